@@ -1,0 +1,67 @@
+/**
+ * The reference host's scenario and trace formats: what a driver runs, and what it gives back.
+ * A scenario is plain JSON, so the same one runs unchanged in every engine.
+ */
+
+export type EngineName = "v8" | "quickjs" | "jsc";
+
+/** A card as the reference host knows it: its files and how it is loaded. */
+export interface CardSpec {
+  /** Card id; also the host card object's `id`. */
+  id: string;
+  /** File name to text: "app-service.js", module paths, and the bundle script in bundle mode. */
+  files: Record<string, string>;
+  /** Texts `readDynamicComponentScripts` gives (a list, one text, or anything else for none). */
+  dynamicComponentScripts?: unknown;
+  /** Card parameters given to `loadCard`; `null` passes no record at all. Default `{ cardType: "qz" }`. */
+  params?: Record<string, unknown> | null;
+  /** Initial card global contents, the third argument of `loadCard`. */
+  globals?: Record<string, unknown>;
+  /** Values of `globComponentRegistPath` / `globDynamicComponentEntry` while this card loads. */
+  registPath?: string;
+  dynamicComponentEntry?: string;
+}
+
+/** Host-wide settings, applied before the core scripts are evaluated. */
+export interface HostConfig {
+  /** `SystemInfo` contents. Default `{ platform: "android", corvelVersion: "88.88.88" }`. */
+  systemInfo?: Record<string, unknown>;
+  /** Whether to provide `getPromise` (a promise class that reports unhandled rejections). Default false. */
+  getPromise?: boolean;
+  /** Whether to evaluate `hxcorvel_core.js` when it exists. Default true. */
+  apiLayer?: boolean;
+  /** Scripted native answers: see the native module docs of the reference host. */
+  native?: Record<string, unknown>;
+  /** Whether console lines are recorded in the trace. Default true. */
+  console?: boolean;
+}
+
+/** One step a driver replays; each step runs in its own turn, with microtasks drained after it. */
+export type Step =
+  | { op: "loadCard"; card: CardSpec }
+  | { op: "destroyCard"; id: string }
+  | { op: "loadDynamicComponent"; id: string; text: string; entry?: string; registPath?: string }
+  /** Advances the virtual clock, running due timers and frames one per turn. */
+  | { op: "advance"; ms: number }
+  /** Calls a host-entry handler of the card's proxy with the given (JSON) arguments. */
+  | { op: "call"; id: string; handler: string; args?: unknown[] }
+  /** Evaluates code in the context; its (JSON-able) result is recorded as an "eval" entry. */
+  | { op: "eval"; code: string; label?: string };
+
+export interface Scenario {
+  config?: HostConfig;
+  steps: Step[];
+}
+
+/** A trace entry: every call that crosses the boundary, in order. */
+export type TraceEntry =
+  /** The runtime called an operation of a host card object (or of one of its native modules). */
+  | { kind: "host"; card: string; op: string; args: unknown[] }
+  /** The runtime sent an error report; `report` is the parsed JSON text. */
+  | { kind: "report"; card: string; report: any; rawStack?: string }
+  /** A nativeConsole line. */
+  | { kind: "console"; level: "log" | "warn" | "error"; text: string }
+  /** The result of an "eval" step, or a value a scenario noted with `CorvelHost.note`. */
+  | { kind: "eval"; label?: string; value: unknown }
+  /** A step threw into the host: the runtime let an exception escape. Always a fault. */
+  | { kind: "thrown"; step: string; message: string };

@@ -1,0 +1,45 @@
+// Builds the two core scripts (classic scripts for the host's engine), the reference host script and the command line.
+import { build } from "esbuild";
+import { existsSync, readFileSync } from "node:fs";
+import { gzipSync } from "node:zlib";
+import { transformSync } from "esbuild";
+
+const core = (entry, outfile) => ({
+  entryPoints: [entry],
+  outfile,
+  bundle: true,
+  format: "iife",
+  target: "es2015",
+  platform: "neutral",
+  legalComments: "none",
+  logLevel: "warning",
+  define: { __DEV__: "false" },
+});
+
+const jobs = [core("src/corvel_core/index.ts", "dist/corvel_core.js")];
+if (existsSync("src/hxcorvel_core/index.ts")) jobs.push(core("src/hxcorvel_core/index.ts", "dist/hxcorvel_core.js"));
+jobs.push(core("host/reference-host/index.ts", "dist/reference-host.js"));
+jobs.push({
+  entryPoints: ["cli/corvel.ts"],
+  outfile: "dist/cli.mjs",
+  bundle: true,
+  format: "esm",
+  platform: "node",
+  target: "node20",
+  packages: "external",
+  logLevel: "warning",
+  banner: { js: "#!/usr/bin/env node" },
+});
+
+await Promise.all(jobs.map((j) => build(j)));
+
+const quiet = process.argv.includes("--quiet");
+if (!quiet) {
+  for (const f of ["dist/corvel_core.js", "dist/hxcorvel_core.js"]) {
+    if (!existsSync(f)) continue;
+    const text = readFileSync(f, "utf8");
+    const min = transformSync(text, { minify: true, target: "es2015" }).code;
+    const kb = (n) => (n / 1024).toFixed(1) + " KiB";
+    console.log(`${f}: ${kb(text.length)} (minified ${kb(min.length)}, gzipped ${kb(gzipSync(min).length)})`);
+  }
+}

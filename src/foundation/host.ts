@@ -1,0 +1,201 @@
+/**
+ * What the card runtime and the card API layer take from the native host.
+ *
+ * Host integrators: this file is the whole contract. The host provides the globals below in the
+ * script context, evaluates `corvel_core.js` and `hxcorvel_core.js`, and then talks to the runtime
+ * through `loadCard`, `destroyCard`, `loadDynamicComponent` and the card proxy's host-entry handlers.
+ * Every value that the runtime fixes on its own and the host can see is recorded under
+ * "Runtime choices" at the end.
+ */
+
+/** Any value that crosses the boundary. */
+export type Value = any;
+
+/** A host timer or animation-frame id. */
+export type TimerId = any;
+
+// ---------------------------------------------------------------------------------------------
+// Globals provided by the host
+// ---------------------------------------------------------------------------------------------
+
+/** The host's log sink; the only place the runtime writes logs to. */
+export interface NativeConsole {
+  /** Writes one log line made of any number of values. */
+  log(...values: Value[]): void;
+  /** Writes one error line made of any number of values. */
+  error(...values: Value[]): void;
+  /** Writes one warning line made of any number of values. */
+  warn(...values: Value[]): void;
+}
+
+/** Facts about the host; read once when `corvel_core.js` is evaluated. */
+export interface SystemInfo {
+  /** "iOS", or "android" in any letter case. */
+  platform: string;
+  /** The host runtime's version; "88.88.88" is assumed when absent. */
+  corvelVersion?: string;
+  [key: string]: Value;
+}
+
+/** What the host's optional `getPromise` receives. */
+export interface GetPromiseOptions {
+  /** The host's own `setTimeout` of the card (not the guarded one). */
+  setTimeout: HostCardObject["setTimeout"];
+  /** Called by the promise class when a rejection is left unhandled. */
+  onUnhandled(promise: Value, reason: Value): void;
+  /** The host's own `clearTimeout` of the card. */
+  clearTimeout: HostCardObject["clearTimeout"];
+}
+
+/** Globals the host puts on the script context's global object. */
+export interface HostGlobals {
+  /** Log sink; captured when `corvel_core.js` is evaluated. Required before evaluation. */
+  nativeConsole: NativeConsole;
+  /** Platform facts; captured when `corvel_core.js` is evaluated. Required before evaluation. */
+  SystemInfo: SystemInfo;
+  /** Opaque host bridge, passed unchanged to card module factories. Captured at evaluation. */
+  CorvelJSBI: Value;
+  /** Opaque host object, passed unchanged to module factories of "qz" cards; read at each factory call. */
+  TaroCorvel?: Value;
+  /** Registry of live cards, card id to card proxy; an empty object before the first `loadCard`. */
+  multiApps: Record<string, Value>;
+  /** Table shared by all cards of the context; an object before the first `loadCard`. */
+  sharedData: Record<string, Value>;
+  /** Optional: gives the card's promise class; read when each card proxy is built. */
+  getPromise?: (options: GetPromiseOptions) => PromiseConstructorLike;
+  /** Registration path, set by the host before card code calls `Card` or `Component`. */
+  globComponentRegistPath?: string;
+  /** Entry name of the dynamic component whose script runs; absent or "" for the card's own. */
+  globDynamicComponentEntry?: string;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Host card object (`nativeApp`), one per card
+// ---------------------------------------------------------------------------------------------
+
+/** One element of the list given to `batchedUpdateData`. */
+export interface UpdateRecord {
+  /** "card" or "component". */
+  type: "card" | "component";
+  /** The component's id; absent for the card. */
+  componentId?: string;
+  /** Data paths to values, exactly as passed to `setData` (values are not copied). */
+  data: Record<string, Value>;
+  /** The host calls it, without arguments, once it has applied the record. */
+  callback: () => void;
+}
+
+/** The object a script of bundle mode gives back from `loadScript`. */
+export interface BundleInit {
+  /** Called once, as a member of the bundle object, with `{ qz: cardProxy }`. */
+  init(record: { qz: Value }): void;
+}
+
+/** The host's object for one card; `loadCard` receives it. */
+export interface HostCardObject {
+  /** The card id: registry key, and part of every message about the card. */
+  id: string;
+  /** Gives the text of a card script by name ("app-service.js", module paths). */
+  readScript(name: string): string;
+  /** Gives the dynamic component scripts: a list of texts, or one text; anything else means none. */
+  readDynamicComponentScripts(): string[] | string | Value;
+  /** Bundle mode: evaluates the named script and gives its bundle object with `init`. */
+  loadScript(name: string): BundleInit | Value;
+  /** Takes the card proxy; from then on the host drives the card through its handlers. */
+  setCard(proxy: Value): void;
+  /** Runs callback(...args) once after delay ms, on the script thread; gives a timer id. */
+  setTimeout(callback: (...args: Value[]) => void, delay?: number, ...args: Value[]): TimerId;
+  /** Runs callback(...args) every delay ms, on the script thread; gives a timer id. */
+  setInterval(callback: (...args: Value[]) => void, delay?: number, ...args: Value[]): TimerId;
+  /** Cancels a timeout. */
+  clearTimeout(id: TimerId): void;
+  /** Cancels an interval. */
+  clearInterval(id: TimerId): void;
+  /** Runs callback(timestamp) before the next frame; gives a frame id. */
+  requestAnimationFrame(callback: (timestamp: number) => void): TimerId;
+  /** Cancels an animation frame. */
+  cancelAnimationFrame(id: TimerId): void;
+  /** The native modules of this card, by name. */
+  nativeModuleProxy: NativeModules;
+  /** Applies each record in order, then calls each record's `callback`. */
+  batchedUpdateData(records: UpdateRecord[]): void;
+  /** Takes the card's full data, or a theme as `{ "__card_config_": { theme } }`. */
+  updateData(data: Record<string, Value>): void;
+  /** Takes a component's initial data. */
+  updateComponentData(componentId: string, data: Record<string, Value>): void;
+  /** Delivers an event that a component triggered. */
+  triggerComponentEvent(...args: Value[]): void;
+  /** Takes one error report: its JSON text, and the raw stack text separately. */
+  reportException(reportText: string, rawStack: string | undefined): void;
+  /** Canvas and media engine. */
+  brimo?: Value;
+  /** Canvas and media engine proxy. */
+  brimoProxy?: Value;
+  /** Creates a native canvas. */
+  createCanvas?: (...args: Value[]) => Value;
+  /** Canvas effect validation. */
+  validateEffect?: (...args: Value[]) => Value;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Native modules (`nativeModuleProxy`)
+// ---------------------------------------------------------------------------------------------
+
+/** The card API layer's one door to the host's services. */
+export interface HXCorvelModule {
+  /**
+   * Runs the operation `name`. Gives exactly one answer, either as the return value or through
+   * `callback`; task creations and synchronous APIs answer at once. An answer is an object or its
+   * JSON text with an `errMsg`.
+   */
+  invoke(name: string, parameters: Value, callback?: (answer: Value) => void): Value;
+  [operation: string]: Value;
+}
+
+/** Operations on rendered nodes. */
+export interface CorvelUIMethodModule {
+  /** Calls back once with `{ code, data }`; code 0 means success. */
+  invokeUIMethod(...args: Value[]): void;
+}
+
+/** Visibility observation of rendered nodes; results come back through `onIntersectionObserverEvent`. */
+export interface IntersectionObserverModule {
+  [operation: string]: (...args: Value[]) => Value;
+}
+
+/** Host settings switched by the runtime. */
+export interface CorvelSetModule {
+  /** Turns keyboard event detection on or off. */
+  switchKeyBoardDetect(flag: boolean): void;
+}
+
+/** The table a card's `nativeModuleProxy` gives. Modules the host lacks are absent. */
+export interface NativeModules {
+  HXCorvelModule?: HXCorvelModule;
+  CorvelUIMethodModule?: CorvelUIMethodModule;
+  IntersectionObserverModule?: IntersectionObserverModule;
+  CorvelSetModule?: CorvelSetModule;
+  NetworkingModule?: Value;
+  CorvelTestModule?: Value;
+  NavigationModule?: Value;
+  [name: string]: Value;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Runtime choices the host can see
+// ---------------------------------------------------------------------------------------------
+
+/**
+ * - `loadCard` without a card parameters record treats it as an empty record: the card is a
+ *   React-style card, and nothing is thrown into the host.
+ * - `destroyCard` of an id that is not registered does nothing but log a warning.
+ * - A card's teardown runs each of its steps even when an earlier one fails, so canvas resources
+ *   are always released; failures are swallowed, as before.
+ * - A guarded timer or interval whose card has been destroyed no longer runs the card's callback.
+ * - Card scripts are evaluated as `new Function("qz", text)` with a `//# sourceURL=` line naming the
+ *   script, so engine stacks name it.
+ * - Bundle mode: whatever `loadScript` gives is used as the bundle object.
+ * - Error reports: see `src/foundation/report-constants.ts` for the fixed sentry fields
+ *   (slots, source address, sdk names, integrations, platform).
+ */
+export type RuntimeChoices = never;
