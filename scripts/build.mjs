@@ -18,8 +18,8 @@ const core = (entry, outfile) => ({
 
 const jobs = [core("src/corvel_core/index.ts", "dist/corvel_core.js")];
 if (existsSync("src/hxcorvel_core/index.ts")) jobs.push(core("src/hxcorvel_core/index.ts", "dist/hxcorvel_core.js"));
-jobs.push(core("host/reference-host/index.ts", "dist/reference-host.js"));
-jobs.push({
+if (existsSync("host/reference-host/index.ts")) jobs.push(core("host/reference-host/index.ts", "dist/reference-host.js"));
+if (existsSync("cli/corvel.ts")) jobs.push({
   entryPoints: ["cli/corvel.ts"],
   outfile: "dist/cli.mjs",
   bundle: true,
