@@ -63,5 +63,7 @@ export type TraceEntry =
   | { kind: "console"; level: "log" | "warn" | "error"; text: string }
   /** The result of an "eval" step, or a value a scenario noted with `CorvelHost.note`. */
   | { kind: "eval"; label?: string; value: unknown }
+  /** A step the driver replayed (host to runtime), so a reader can see what caused what follows. */
+  | { kind: "step"; op: string; detail?: unknown }
   /** A step threw into the host: the runtime let an exception escape. Always a fault. */
   | { kind: "thrown"; step: string; message: string };

@@ -1,0 +1,240 @@
+/** The card proxy of a mini-app-style card: everything about one card passes through it. */
+
+import type { HostCardObject, NativeModules } from "../foundation/host";
+import { globalObject } from "../foundation/global";
+import { messageOf, stackOf } from "../foundation/text-form";
+import { isObject } from "../foundation/type-tags";
+import { createTable, setOwn } from "../foundation/own-key";
+import { setupPromise } from "./card-promise";
+import { DEFAULT_ENTRY } from "./constants";
+import { createCardInstance } from "./create-app";
+import { InternalRuntimeError } from "./errors";
+import { wrapReport } from "./guarded-timers";
+import { hostEntryHandlers, type HostEntryHandlers } from "./host-dispatch";
+import { IntersectionObserverManager } from "./intersection-observer";
+import { defineModule, requireModule, type ModuleObject, type ModuleRegistry, type RequireOptions } from "./module-loader";
+import { capturedConsole, capturedJSBI } from "./host-globals";
+import { pageLifetimeFun, registerBehavior } from "./components";
+import { reportThrowError } from "./report";
+import { initForCanvas, clearForCanvas } from "./canvas";
+
+export class AppProxy {
+  modules: ModuleRegistry | undefined = createTable();
+  _apiList: Record<string, any> = {};
+  _componentOpts: Record<string, Record<string, any>> = createTable();
+  _componentInstance: Record<string, any> = createTable();
+  _nativeApp: HostCardObject | undefined;
+  _params: Record<string, any> | undefined;
+  setTimeout: (callback: (...args: any[]) => any, ...rest: any[]) => any;
+  setInterval: (callback: (...args: any[]) => any, ...rest: any[]) => any;
+  clearInterval: (id: any) => any;
+  clearTimeout: (id: any) => any;
+  NativeModules: NativeModules;
+  NetworkingModule: any;
+  CorvelTestModule: any;
+  HXCorvelModule: any;
+  _intersectionObserverManager: IntersectionObserverManager;
+  nativeAppId: string;
+  corvel: Record<string, any>;
+  resolvedPromise: Promise<void> | undefined;
+  _brimoData: Record<string, any> = {};
+  _appInstance: any;
+  _cardPath: string | undefined;
+  allRemoved: Record<string, boolean> | undefined;
+  private _bound: { Card: AppProxy["Card"]; Component: AppProxy["Component"]; Behavior: AppProxy["Behavior"] } | undefined;
+  /** Card code may set it; reports mark the card's own frames with it. */
+  __sourcemap__release__?: string;
+
+  constructor(nativeApp: HostCardObject, params: Record<string, any>, globals: unknown) {
+    this._nativeApp = nativeApp;
+    this._params = params;
+    this.setTimeout = wrapReport(this, nativeApp.setTimeout, "setTimeout Error");
+    this.setInterval = wrapReport(this, nativeApp.setInterval, "setInterval Error");
+    this.clearInterval = nativeApp.clearInterval;
+    this.clearTimeout = nativeApp.clearTimeout;
+    const modules = nativeApp.nativeModuleProxy || {};
+    this.NativeModules = modules;
+    this.NetworkingModule = modules.NetworkingModule;
+    this.CorvelTestModule = modules.CorvelTestModule;
+    this.HXCorvelModule = modules.HXCorvelModule;
+    this._intersectionObserverManager = new IntersectionObserverManager(modules);
+    this.nativeAppId = nativeApp.id;
+    const corvel: Record<string, any> = {};
+    if (globals !== null && typeof globals === "object") {
+      for (const key in globals as Record<string, any>) setOwn(corvel, key, (globals as Record<string, any>)[key]);
+    }
+    this.corvel = corvel;
+    this.setupPromise();
+    corvel.Navigator = modules.NavigationModule;
+    initForCanvas(this);
+    this.setupInteralApi();
+  }
+
+  set apiList(api: Record<string, any>) {
+    const merged: Record<string, any> = {};
+    const current = this._apiList;
+    for (const key in current) setOwn(merged, key, current[key]);
+    if (api !== null && typeof api === "object") for (const key in api) setOwn(merged, key, api[key]);
+    this._apiList = merged;
+  }
+
+  get appInstance(): any {
+    return this._appInstance;
+  }
+  set appInstance(instance: any) {
+    this._appInstance = instance;
+  }
+  get nativeApp(): HostCardObject | undefined {
+    return this._nativeApp;
+  }
+  get params(): Record<string, any> | undefined {
+    return this._params;
+  }
+
+  setupPromise(): void {
+    const nativeApp = this._nativeApp!;
+    const PromiseClass = setupPromise(this, nativeApp.setTimeout, nativeApp.clearTimeout);
+    this.resolvedPromise = PromiseClass.resolve();
+    this.corvel.Promise = PromiseClass;
+  }
+
+  setupInteralApi(): void {
+    const manager = this._intersectionObserverManager;
+    this._apiList.createIntersectionObserver = function createIntersectionObserver(component: any, options: any) {
+      const id = component && component.componentId ? component.componentId : "";
+      return manager.createIntersectionObserver(id, options);
+    };
+  }
+
+  Card(options: Record<string, any>): void {
+    const nativeApp = this._nativeApp;
+    try {
+      this._cardPath = globalObject.globComponentRegistPath;
+      this._appInstance = createCardInstance(options, nativeApp!, this.resolvedPromise!, this);
+      const params = this._params || {};
+      if (isObjectOrList(params.initData)) this.initCardData(params.initData);
+      if (isObjectOrList(params.updateData)) this.updateCardData(params.updateData);
+      if (isObjectOrList(params.initConfig)) this.updateCardData(params.initConfig);
+      this._appInstance.cardState = "loaded";
+      this._appInstance.onLoad({});
+      pageLifetimeFun(this, "onLoad");
+    } catch (e) {
+      reportThrowError({
+        error: new InternalRuntimeError("create Card: " + this.nativeAppId + " error: " + messageOf(e), stackOf(e)),
+        nativeApp,
+        rawError: e,
+        proxy: this,
+      });
+      const instance = this._appInstance;
+      if (instance && typeof instance.onError === "function") instance.onError(messageOf(e));
+    }
+  }
+
+  Component(options: Record<string, any>): void {
+    const entry = globalObject.globDynamicComponentEntry || DEFAULT_ENTRY;
+    const path = globalObject.globComponentRegistPath;
+    const table = this._componentOpts[entry] || (this._componentOpts[entry] = createTable());
+    const copy: Record<string, any> = {};
+    if (options !== null && typeof options === "object") for (const key in options) setOwn(copy, key, options[key]);
+    table[path] = copy;
+  }
+
+  Behavior(options: Record<string, any>): unknown {
+    return registerBehavior(this, options);
+  }
+
+  define(path: string, factory: unknown, entry?: string): void {
+    defineModule(this, path, factory, entry);
+  }
+
+  require(path: string, options?: RequireOptions): unknown {
+    return requireModule(this, path, options);
+  }
+
+  moduleFactoryArguments(localRequire: (path: string) => unknown, module: ModuleObject): unknown[] {
+    const bound = this._bound || (this._bound = { Card: this.Card.bind(this), Component: this.Component.bind(this), Behavior: this.Behavior.bind(this) });
+    return [
+      localRequire,
+      module,
+      module.exports,
+      bound.Card,
+      this.setTimeout,
+      this.setInterval,
+      this.clearInterval,
+      this.clearTimeout,
+      this.NativeModules,
+      this._apiList,
+      capturedConsole,
+      bound.Component,
+      globalObject.TaroCorvel,
+      this.nativeAppId,
+      bound.Behavior,
+      capturedJSBI,
+      this.corvel,
+    ];
+  }
+
+  setComponent(componentId: string, instance: unknown): void {
+    this._componentInstance[componentId] = instance;
+  }
+
+  getComponent(componentId: string): any {
+    return this._componentInstance[componentId];
+  }
+
+  getComponentOptions(path: string, entry?: string): Record<string, any> | undefined {
+    const table = this._componentOpts[entry || DEFAULT_ENTRY];
+    if (!table) {
+      throw new Error("Component (" + path + ") is not register. \n please use Component({...}) to register.");
+    }
+    return table[path];
+  }
+
+  wrapReport(hostTimer: (...args: any[]) => any, label: string) {
+    return wrapReport(this, hostTimer, label);
+  }
+
+  initForCanvas(): void {
+    initForCanvas(this);
+  }
+
+  clearForCanvas(): void {
+    clearForCanvas(this);
+  }
+
+  /** Teardown; every step runs even when an earlier one fails, so canvas resources are always released. */
+  destroy(): void {
+    const instance = this._appInstance;
+    const steps = [
+      () => {
+        this.modules = undefined;
+        this._params = undefined;
+      },
+      () => {
+        instance.cardState = "destroyed";
+      },
+      () => pageLifetimeFun(this, "onDestroy"),
+      () => instance.onDestroy(),
+      () => {
+        this._appInstance = undefined;
+        this._nativeApp = undefined;
+        this.resolvedPromise = undefined;
+      },
+      () => clearForCanvas(this),
+    ];
+    for (let i = 0; i < steps.length; i++) {
+      try {
+        steps[i]!();
+      } catch {
+        // teardown failures are swallowed: the host is tearing the card down either way
+      }
+    }
+  }
+}
+
+export interface AppProxy extends HostEntryHandlers {}
+Object.assign(AppProxy.prototype, hostEntryHandlers);
+
+function isObjectOrList(v: unknown): boolean {
+  return v !== null && typeof v === "object" && (isObject(v) || Array.isArray(v));
+}

@@ -1,0 +1,88 @@
+/** The door through which the host enters the runtime: loading, destroying and extending cards. */
+
+import type { HostCardObject } from "../foundation/host";
+import { globalObject } from "../foundation/global";
+import { logWarn } from "../foundation/console";
+import { messageOf, stackOf, toText } from "../foundation/text-form";
+import { AppProxy } from "./app-proxy";
+import { CARD_TYPE_QZ, SERVICE_SCRIPT } from "./constants";
+import { InternalRuntimeError } from "./errors";
+import { evaluateCardScript } from "./evaluate";
+import { createReactProxy } from "./react-app";
+import { reportThrowError } from "./report";
+
+export function loadCard(nativeApp: HostCardObject, params?: Record<string, any> | null, globals?: unknown): void {
+  const sdk = globalObject.HXCorvelSDKCore;
+  const apiInit = sdk ? sdk.apiInit : undefined;
+  // a missing parameters record is an empty one: nothing may be thrown into the host
+  const cardParams: Record<string, any> = params !== null && typeof params === "object" ? params : {};
+  const cardType = cardParams.cardType;
+  let proxy: any;
+  try {
+    const id = nativeApp.id;
+    proxy = cardType === CARD_TYPE_QZ ? new AppProxy(nativeApp, cardParams, globals) : createReactProxy(nativeApp, cardParams, globals);
+    globalObject.currentAppId = id;
+    globalObject.multiApps[id] = proxy;
+    if (typeof apiInit === "function") proxy.apiList = apiInit.call(proxy);
+    evaluateDynamicComponentScripts(nativeApp, proxy);
+    if (cardParams.bundleSupportLoadScript) {
+      const bundle = nativeApp.loadScript(SERVICE_SCRIPT);
+      if (bundle && bundle.init) {
+        bundle.init({ qz: proxy });
+      } else {
+        reportThrowError({
+          error: new InternalRuntimeError("loadCard error: loadScript did not return an function " + toText(bundle)),
+          nativeApp,
+          proxy,
+        });
+      }
+    } else {
+      evaluateCardScript(nativeApp.readScript(SERVICE_SCRIPT), proxy, SERVICE_SCRIPT);
+    }
+    nativeApp.setCard(proxy);
+  } catch (e) {
+    reportThrowError({
+      error: new InternalRuntimeError("loadCard error: " + messageOf(e), stackOf(e)),
+      nativeApp,
+      rawError: e,
+      proxy,
+    });
+  }
+}
+
+function evaluateDynamicComponentScripts(nativeApp: HostCardObject, proxy: unknown): void {
+  const scripts = nativeApp.readDynamicComponentScripts();
+  if (Array.isArray(scripts)) {
+    for (let i = 0; i < scripts.length; i++) evaluateCardScript(scripts[i], proxy, "dynamic-component-" + i + ".js");
+  } else if (typeof scripts === "string") {
+    evaluateCardScript(scripts, proxy, "dynamic-component.js");
+  }
+}
+
+export function destroyCard(id: string): void {
+  const apps = globalObject.multiApps;
+  const proxy = apps ? apps[id] : undefined;
+  if (!proxy) {
+    logWarn("destroyCard: no card " + toText(id));
+    return;
+  }
+  try {
+    proxy.destroy();
+  } catch {
+    // teardown swallows its own failures; the id goes either way
+  }
+  delete apps[id];
+}
+
+export function loadDynamicComponent(proxy: any, text: string): void {
+  try {
+    evaluateCardScript(text, proxy, "dynamic-component.js");
+  } catch (e) {
+    reportThrowError({
+      error: new InternalRuntimeError("loadDynamicComponent error: " + messageOf(e), stackOf(e)),
+      nativeApp: proxy ? proxy._nativeApp : undefined,
+      rawError: e,
+      proxy,
+    });
+  }
+}
