@@ -57,7 +57,7 @@ export class AppProxy {
     this.NetworkingModule = modules.NetworkingModule;
     this.CorvelTestModule = modules.CorvelTestModule;
     this.HXCorvelModule = modules.HXCorvelModule;
-    this._intersectionObserverManager = new IntersectionObserverManager(modules);
+    this._intersectionObserverManager = new IntersectionObserverManager(modules, this);
     this.nativeAppId = nativeApp.id;
     const corvel: Record<string, any> = {};
     if (globals !== null && typeof globals === "object") {

@@ -1,5 +1,173 @@
-// placeholder until the card instance lands
-export function createCardInstance(options: any, nativeApp: any, resolvedPromise: any, proxy: any): any {
-  void nativeApp; void resolvedPromise; void proxy;
-  return Object.assign({ onLoad() {}, onDestroy() {}, onError() {} }, options);
+/** The card instance of a mini-app-style card: the receiver of all its handlers and methods. */
+
+import type { HostCardObject } from "../foundation/host";
+import { deepClone } from "../foundation/clone";
+import type { EventEmitter } from "../foundation/event-emitter";
+import { setOwn } from "../foundation/own-key";
+import { messageOf, stackOf } from "../foundation/text-form";
+import { getDataType, isGiven, isObject } from "../foundation/type-tags";
+import { applyUpdate, BaseInstance } from "./base-instance";
+import { CARD_CONFIG_STR, CARD_CONFIG_THEME, lifeCycles } from "./constants";
+import { InternalRuntimeError } from "./errors";
+import { markOnErrorLifecycle, wrapUserFunction } from "./guard";
+import { NodeRef } from "./node-ref";
+import { reportThrowError } from "./report";
+import { callNativeModule, getJSModuleOf, registerModuleOf, setupScriptModules } from "./script-modules";
+import { getSharedData, setSharedData } from "./shared-data";
+import { dataQueueUpdate, type QueueRoot, type Queued } from "./update-queue";
+
+const hasOwn = Object.prototype.hasOwnProperty;
+
+function noop(): void {}
+
+export class CreateApp extends BaseInstance implements QueueRoot {
+  __proxy: any;
+  $parent: unknown;
+  $children: any[];
+  _lazyCallableModules: Record<string, any>;
+  _queue: Queued[];
+  _microTaskPending: boolean;
+  _nativeApp: HostCardObject | undefined;
+  _options: Record<string, any>;
+  theme: Record<string, any>;
+  GlobalEventEmitter!: EventEmitter;
+  cardState: string | undefined;
+  declare _flushQueue?: () => void;
+  [member: string]: any;
+
+  constructor(options: Record<string, any>, nativeApp: HostCardObject, resolvedPromise: PromiseLike<void> | undefined, proxy: unknown) {
+    super("card", resolvedPromise);
+    const opts: Record<string, any> = options !== null && typeof options === "object" ? options : {};
+    this.__proxy = proxy;
+    this.$parent = undefined;
+    this.$children = [];
+    this._lazyCallableModules = Object.create(null);
+    this._queue = [];
+    this._microTaskPending = false;
+    this._nativeApp = nativeApp;
+    const data = opts.data;
+    const theme = opts.theme;
+    delete opts.data;
+    delete opts.theme;
+    this._options = opts;
+    this.data = isObject(data) ? data : {};
+    this.theme = isObject(theme) ? theme : {};
+    installMembers(this, opts);
+    this.GlobalEventEmitter = setupScriptModules(this, (m, f, a) => callNativeModule(this._nativeApp, m, f, a));
+    this.cardState = undefined;
+  }
+
+  setData(update: unknown, callback?: unknown): void {
+    try {
+      const tag = getDataType(update);
+      if (tag !== "Object") throw new Error("setData's first param must be object, you pass " + tag);
+      const given = isGiven(callback);
+      if (given && typeof callback !== "function") {
+        throw new Error("setData's second param must be function, you pass " + getDataType(callback));
+      }
+      const record = update as Record<string, any>;
+      applyUpdate(this, record);
+      const cb = given ? wrapUserFunction("at card setData/dataQueueUpdate", this, callback) : undefined;
+      dataQueueUpdate(this, this, record, cb);
+    } catch (e) {
+      failAndTell(this, "setData error: ", "setData err: " + messageOf(e), e);
+    }
+  }
+
+  updateTheme(theme: unknown, replace: unknown = false): void {
+    try {
+      const tag = getDataType(theme);
+      if (tag !== "Object") throw new Error("updateTheme's first param must be object, you pass " + tag);
+      const next: Record<string, any> = {};
+      if (!replace) copyGiven(next, this.theme);
+      copyGiven(next, theme as Record<string, any>);
+      // a later member set to a false value removes one the current theme holds
+      for (const key in next) if (!isGiven(next[key])) delete next[key];
+      const config: Record<string, any> = {};
+      config[CARD_CONFIG_THEME] = next;
+      const wrapper: Record<string, any> = {};
+      wrapper[CARD_CONFIG_STR] = config;
+      this._nativeApp!.updateData(wrapper);
+    } catch (e) {
+      failAndTell(this, "updateTheme error: ", "updateTheme err: " + messageOf(e), e);
+    }
+  }
+
+  getNodeRef(selector: string): NodeRef {
+    const modules = this._nativeApp ? this._nativeApp.nativeModuleProxy : undefined;
+    return new NodeRef(selector, [], "", modules ? modules.CorvelUIMethodModule : undefined, this);
+  }
+
+  registerModule(name: string, module: unknown): void {
+    registerModuleOf(this, name, module);
+  }
+
+  getJSModule(name: string): unknown {
+    return getJSModuleOf(this, name);
+  }
+
+  addGlobalEventListener(name: string, listener: unknown, context?: unknown): void {
+    getJSModuleOf(this, "GlobalEventEmitter").addListener(name, listener, context);
+  }
+
+  setSharedData(key: unknown, value: unknown): void {
+    setSharedData(key, value);
+  }
+
+  getSharedData(key: unknown): unknown {
+    return getSharedData(key);
+  }
+
+  __internal__callNativeModule(moduleName: string, methodName: string, args: unknown): void {
+    callNativeModule(this._nativeApp, moduleName, methodName, args);
+  }
+}
+
+/** Methods first, then options (lifecycle defaults under them): an option wins over a method of the same name. */
+function installMembers(instance: CreateApp, opts: Record<string, any>): void {
+  const methods = opts.methods;
+  if (methods !== null && typeof methods === "object") {
+    const names = Object.keys(methods);
+    for (let i = 0; i < names.length; i++) {
+      const name = names[i]!;
+      const fn = methods[name];
+      if (typeof fn === "function") setOwn(instance, name, wrapUserFunction("at Card methods: " + name, instance, fn).bind(instance));
+    }
+  }
+  const merged: Record<string, any> = {};
+  for (let i = 0; i < lifeCycles.length; i++) merged[lifeCycles[i]!] = noop;
+  const names = Object.keys(opts);
+  for (let i = 0; i < names.length; i++) setOwn(merged, names[i]!, opts[names[i]!]);
+  const keys = Object.keys(merged);
+  for (let i = 0; i < keys.length; i++) {
+    const name = keys[i]!;
+    const value = merged[name];
+    if (typeof value === "function") {
+      const guarded = wrapUserFunction("at Card " + name, instance, value);
+      // the guard never tells onError about a failure of onError itself
+      if (name === "onError") markOnErrorLifecycle(instance, value);
+      setOwn(instance, name, guarded.bind(instance));
+    } else {
+      setOwn(instance, name, deepClone(value));
+    }
+  }
+}
+
+function copyGiven(target: Record<string, any>, source: Record<string, any>): void {
+  for (const key in source) if (hasOwn.call(source, key)) setOwn(target, key, source[key]);
+}
+
+/** Reports a failure of the instance's own operation (not card code), then tells the card. */
+function failAndTell(instance: CreateApp, prefix: string, text: string, e: unknown): void {
+  reportThrowError({
+    error: new InternalRuntimeError(prefix + text, stackOf(e)),
+    nativeApp: instance._nativeApp,
+    rawError: e,
+  });
+  const onError = instance.onError;
+  if (typeof onError === "function") onError.call(instance, text);
+}
+
+export function createCardInstance(options: any, nativeApp: HostCardObject, resolvedPromise: PromiseLike<void> | undefined, proxy: unknown): CreateApp {
+  return new CreateApp(options, nativeApp, resolvedPromise, proxy);
 }

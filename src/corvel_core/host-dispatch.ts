@@ -1,9 +1,292 @@
-// placeholder until the host-entry handlers land
+/** The card proxy's host-entry handlers: how the host's events, data and lifecycle reach a card. */
+
+import { parseJSON } from "../foundation/json-form";
+import { setOwn } from "../foundation/own-key";
+import { messageOf, stackOf, toText } from "../foundation/text-form";
+import { isObject } from "../foundation/type-tags";
+import type { AppProxy } from "./app-proxy";
+import * as components from "./components";
+import { CARD_CONFIG_STR, CARD_CONFIG_THEME, CARD_CONFIG_THEME_UPDATED, componentLifeCycles } from "./constants";
+import { InternalRuntimeError } from "./errors";
+import { reportThrowError } from "./report";
+import { getJSModuleOf } from "./script-modules";
+
+const hasOwn = Object.prototype.hasOwnProperty;
+
 export interface HostEntryHandlers {
-  initCardData(data: unknown): void;
-  updateCardData(data: unknown): void;
+  publishEvent(this: AppProxy, handlerName: string, event?: unknown): void;
+  publicComponentEvent(this: AppProxy, componentId: string, methodName: string, event?: unknown): void;
+  onComponentPropertiesChanged(this: AppProxy, componentId: string, changes: unknown): void;
+  updateCardData(this: AppProxy, update: unknown): void;
+  initCardData(this: AppProxy, record: unknown): void;
+  onNativeAppReady(this: AppProxy, unused?: unknown): void;
+  callFunction(this: AppProxy, moduleName: string, methodName: string, args?: unknown): void;
+  onAppEnterBackground(this: AppProxy, unused?: unknown): void;
+  onAppEnterForeground(this: AppProxy, arg?: unknown): void;
+  onAppError(this: AppProxy, errorText: unknown): void;
+  onAppFirstScreen(this: AppProxy, arg?: unknown): void;
+  onComponentActivity(this: AppProxy, lifetime: string, componentId: string, path: string, options?: any): void;
+  onIntersectionObserverEvent(this: AppProxy, observerId: unknown, targetIndex: unknown, observation: unknown): void;
+  setAllRemoved(this: AppProxy, table: Record<string, boolean> | undefined): void;
 }
+
+/** The text a card's onError gets: the failure's message, else its stack, else the handler's fallback. */
+function onErrorText(e: unknown, handler: string): string {
+  const message = messageOf(e);
+  if (message) return message;
+  const stack = stackOf(e);
+  return stack ? stack : "unknow error in " + handler;
+}
+
+function report(proxy: AppProxy, message: string, stack: string | undefined, rawError: unknown): void {
+  reportThrowError({ error: new InternalRuntimeError(message, stack), nativeApp: proxy._nativeApp, rawError, proxy });
+}
+
+function tellCard(proxy: AppProxy, text: string): void {
+  const instance = proxy._appInstance;
+  if (instance && typeof instance.onError === "function") instance.onError(text);
+}
+
+/** Reports a handler's failure and tells the card, as every guarded handler but onAppError does. */
+function fail(proxy: AppProxy, prefix: string, e: unknown, handler: string): void {
+  report(proxy, prefix + " error: " + messageOf(e), stackOf(e), e);
+  tellCard(proxy, onErrorText(e, handler));
+}
+
+// Hosts are expected to wait for Card; one that does not gets a report that says so.
+function cardOf(proxy: AppProxy): any {
+  const instance = proxy._appInstance;
+  if (!instance) throw new Error("Card " + proxy.nativeAppId + " is not registered");
+  return instance;
+}
+
+function ownValue(record: any, key: string): unknown {
+  return record !== null && record !== undefined && hasOwn.call(record, key) ? record[key] : undefined;
+}
+
+/**
+ * Runs a component lifetime. The component implementation exports `componentActivity(proxy,
+ * resolvedPromise, lifetime, componentId, path, options)`, which guards and reports itself; until
+ * it does, no component can exist and every lifetime takes the not-registered path.
+ */
+export function runComponentActivity(proxy: AppProxy, lifetime: string, componentId: string, path: string, options: any): void {
+  const activity = (components as Record<string, any>).componentActivity;
+  if (typeof activity === "function") {
+    activity(proxy, proxy.resolvedPromise, lifetime, componentId, path, options);
+    return;
+  }
+  activityWithoutComponents(proxy, lifetime, componentId, path, options);
+}
+
+function activityWithoutComponents(proxy: AppProxy, lifetime: string, componentId: string, path: string, options: any): void {
+  if (componentLifeCycles.indexOf(lifetime) === -1) return;
+  let shownPath = path;
+  try {
+    if (lifetime === "created") {
+      if (typeof shownPath === "string" && shownPath.charAt(0) === "/") shownPath = shownPath.slice(1);
+      const registered = proxy.getComponentOptions(shownPath, options ? options.entryName : undefined);
+      if (!isObject(registered)) throw new Error("component: " + shownPath + " is not exist!");
+      throw new Error("create component error: Error: components are not supported by this runtime");
+    }
+    throw new Error("component instance: " + componentId + " is not exist");
+  } catch (e) {
+    fail(proxy, "componentActivity " + lifetime + "/" + componentId + "/" + toText(shownPath), e, "componentActivity");
+  }
+}
+
+/** Writes the host's changed properties, then runs the observers of those that changed. */
+export function applyComponentProperties(proxy: AppProxy, componentId: string, changes: unknown): void {
+  const component = proxy.getComponent(componentId);
+  if (!component) throw new Error("component is not exist, error in onComponentPropertiesChanged");
+  if (!isObject(changes)) return;
+  const properties = component.properties;
+  const data = component.data;
+  const keys = Object.keys(changes);
+  let changed: Array<[string, unknown, unknown]> | undefined;
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i]!;
+    const next = changes[key];
+    const prev = ownValue(properties, key);
+    if (prev === next) continue;
+    setOwn(properties, key, next);
+    if (data !== properties) setOwn(data, key, next);
+    (changed || (changed = [])).push([key, next, prev]);
+  }
+  if (changed === undefined) return;
+  const definitions = component._properties;
+  for (let i = 0; i < changed.length; i++) {
+    const entry = changed[i]!;
+    const definition = ownValue(definitions, entry[0]);
+    if (!isObject(definition)) continue;
+    const observer = definition.observer;
+    // an observer may be given as the function itself, or by the name of a component member
+    const fn = typeof observer === "string" ? component[observer] : observer;
+    if (typeof fn === "function") fn.call(component, entry[1], entry[2]);
+  }
+}
+
+/** Runs a component method that the host's event names; a member that is not a function is ignored. */
+export function runComponentEvent(proxy: AppProxy, componentId: string, methodName: string, event: unknown): void {
+  const component = proxy.getComponent(componentId);
+  if (!component) throw new Error("component is not exist, error in publicComponentEvent");
+  const method = component[methodName];
+  if (typeof method === "function") component[methodName](event);
+}
+
 export const hostEntryHandlers: HostEntryHandlers = {
-  initCardData() {},
-  updateCardData() {},
+  publishEvent(handlerName, event) {
+    try {
+      const instance = cardOf(this);
+      if (typeof instance[handlerName] === "function") {
+        instance[handlerName](event);
+        return;
+      }
+      const options = instance._options;
+      const fromOptions = options ? options[handlerName] : undefined;
+      if (typeof fromOptions === "function") {
+        fromOptions.call(instance, event);
+        return;
+      }
+      throw new Error("Do not have " + toText(handlerName) + "\n        handler in Card " + this.nativeAppId);
+    } catch (e) {
+      fail(this, "publishEvent " + toText(handlerName), e, "publishEvent");
+    }
+  },
+
+  publicComponentEvent(componentId, methodName, event) {
+    try {
+      runComponentEvent(this, componentId, methodName, event);
+    } catch (e) {
+      fail(this, "publicComponentEvent " + toText(componentId) + "/" + toText(methodName), e, "publicComponentEvent");
+    }
+  },
+
+  onComponentPropertiesChanged(componentId, changes) {
+    try {
+      applyComponentProperties(this, componentId, changes);
+    } catch (e) {
+      fail(this, "onComponentPropertiesChanged " + toText(componentId) + "/" + toText(changes), e, "onComponentPropertiesChanged");
+    }
+  },
+
+  updateCardData(update) {
+    try {
+      const instance = cardOf(this);
+      const record = typeof update === "string" ? parseJSON(update) : update;
+      const config = ownValue(record, CARD_CONFIG_STR);
+      if (isObject(config)) {
+        const theme = ownValue(config, CARD_CONFIG_THEME);
+        if (isObject(theme)) {
+          instance.theme = theme;
+          if (typeof instance[CARD_CONFIG_THEME_UPDATED] === "function") instance[CARD_CONFIG_THEME_UPDATED](theme);
+        }
+        return;
+      }
+      const data = instance.data;
+      const keys = Object.keys(record);
+      for (let i = 0; i < keys.length; i++) setOwn(data, keys[i]!, record[keys[i]!]);
+      if (typeof instance.onDataChanged === "function") instance.onDataChanged.call(instance, record);
+    } catch (e) {
+      fail(this, "updateCardData " + toText(update), e, "updateCardData");
+    }
+  },
+
+  initCardData(record) {
+    try {
+      const data = cardOf(this).data;
+      if (record !== null && typeof record === "object") {
+        const keys = Object.keys(record);
+        for (let i = 0; i < keys.length; i++) {
+          const key = keys[i]!;
+          if (!hasOwn.call(data, key)) setOwn(data, key, (record as Record<string, unknown>)[key]);
+        }
+      }
+    } catch (e) {
+      const text = "native initCardData error in Card:  " + messageOf(e);
+      report(this, "initCardData " + toText(record) + " error: " + text, stackOf(e), e);
+      tellCard(this, text);
+    }
+  },
+
+  onNativeAppReady() {
+    try {
+      const instance = cardOf(this);
+      const removed = this.allRemoved;
+      if (!(removed && removed["/" + this._cardPath])) this._nativeApp!.updateData(instance.data);
+      instance.cardState = "ready";
+      instance.onReady({});
+      components.pageLifetimeFun(this, "onReady");
+    } catch (e) {
+      fail(this, "onNativeAppReady", e, "onNativeAppReady");
+    }
+  },
+
+  callFunction(moduleName, methodName, args) {
+    try {
+      const module = getJSModuleOf(cardOf(this), moduleName);
+      if (module === null || module === undefined) throw new Error("module " + toText(moduleName) + " is not registered");
+      const method = module[methodName];
+      if (typeof method === "function") method.apply(module, Array.isArray(args) ? args : []);
+    } catch (e) {
+      fail(this, "callFunction " + toText(moduleName) + "/" + toText(methodName), e, "callFunction");
+    }
+  },
+
+  onAppEnterBackground() {
+    try {
+      cardOf(this).onHide();
+      components.pageLifetimeFun(this, "onHide");
+    } catch (e) {
+      fail(this, "onAppEnterBackground", e, "onAppEnterBackground");
+    }
+  },
+
+  onAppEnterForeground(arg) {
+    try {
+      cardOf(this).onShow(arg);
+      components.pageLifetimeFun(this, "onShow");
+    } catch (e) {
+      fail(this, "onAppEnterForeground " + toText(arg), e, "onAppEnterForeground");
+    }
+  },
+
+  onAppError(errorText) {
+    try {
+      cardOf(this).onError(errorText);
+    } catch (e) {
+      // the card's own onError is what failed: tell nobody again
+      report(this, "onAppError " + toText(errorText) + " error", toText(errorText), e);
+    }
+  },
+
+  onAppFirstScreen(arg) {
+    try {
+      cardOf(this).onFirstScreen(arg);
+      components.pageLifetimeFun(this, "onFirstScreen");
+    } catch (e) {
+      fail(this, "onAppFirstScreen " + toText(arg), e, "onAppFirstScreen");
+    }
+  },
+
+  onComponentActivity(lifetime, componentId, path, options) {
+    try {
+      runComponentActivity(this, lifetime, componentId, path, options);
+    } catch (e) {
+      // the activity guards itself; this only keeps a slip of it out of the host
+      fail(this, "componentActivity " + toText(lifetime) + "/" + toText(componentId) + "/" + toText(path), e, "componentActivity");
+    }
+  },
+
+  onIntersectionObserverEvent(observerId, targetIndex, observation) {
+    try {
+      this._intersectionObserverManager.dispatchEvent(observerId, targetIndex, observation);
+    } catch (e) {
+      // observer callbacks run unguarded; their failure still must not reach the host
+      fail(this, "onIntersectionObserverEvent " + toText(observerId), e, "onIntersectionObserverEvent");
+    }
+  },
+
+  setAllRemoved(table) {
+    this.allRemoved = table;
+  },
 };

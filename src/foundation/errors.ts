@@ -52,8 +52,8 @@ export function createErrorTree(storeGivenStack: boolean) {
   }
   class AppServiceEngineKnownError extends Error {
     type = "AppServiceEngineKnownError";
-    constructor(text: string) {
-      super("APP-SERVICE-Engine: " + text);
+    constructor(text: unknown) {
+      super("APP-SERVICE-Engine: " + toText(text));
     }
   }
   class ThirdScriptError extends Error {
@@ -64,8 +64,8 @@ export function createErrorTree(storeGivenStack: boolean) {
   }
   class AppServiceSdkKnownError extends Error {
     type = "AppServiceSdkKnownError";
-    constructor(text: string) {
-      super("APP-SERVICE-SDK: + " + text);
+    constructor(text: unknown) {
+      super("APP-SERVICE-SDK: + " + toText(text));
     }
   }
   return {

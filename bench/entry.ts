@@ -1,0 +1,7 @@
+// Benchmark bundle: every suite registers its cases; the lane runner calls __benchMain.
+import { runAll } from "./harness";
+import "./suites/values";
+import "./suites/emitter";
+import "./suites/base64";
+
+(globalThis as any).__benchMain = (filter: string) => runAll(filter || undefined);

@@ -1,0 +1,60 @@
+/** The base of card and component instances: local data by paths, and the shared update queue. */
+
+import { deepClone } from "../foundation/clone";
+import { logError } from "../foundation/console";
+import { setByPath } from "./data-path";
+import { wrapUserFunction } from "./guard";
+import { dataQueueUpdate, type QueueRoot, type Queued } from "./update-queue";
+
+const hasOwn = Object.prototype.hasOwnProperty;
+
+export class BaseInstance implements Queued {
+  _pendingState: Record<string, any> | undefined = undefined;
+  _pendingOwned = false;
+  _cbs: Array<(this: any) => void> | undefined = undefined;
+  _type: string;
+  resolvedPromise: PromiseLike<void> | undefined;
+  /** Set by components; the card has none. */
+  declare componentId?: string;
+  declare data: Record<string, any>;
+
+  constructor(type: string, resolvedPromise: PromiseLike<void> | undefined) {
+    this._type = type;
+    this.resolvedPromise = resolvedPromise;
+  }
+
+  /** Runs fn as a reaction of the card's resolved promise. */
+  nextTick(fn: unknown): void {
+    const guarded = wrapUserFunction("at nextTick", guardOwner(this), fn);
+    const promise = this.resolvedPromise;
+    if (promise) promise.then(() => guarded.call(this));
+  }
+
+  /** Applies update to the local data at once, key by key (keys are data paths). */
+  updateData(update: Record<string, any>): void {
+    applyUpdate(this, update);
+  }
+
+  /** Queues update into the root's next flush. */
+  dataQueueUpdate(root: QueueRoot, update: Record<string, any>, callback?: (this: any) => void): void {
+    dataQueueUpdate(this, root, update, callback);
+  }
+}
+
+/**
+ * The local apply, as a plain function: card options may hide the instance members of the same
+ * name, and the runtime's own setData must not run card code instead.
+ */
+export function applyUpdate(instance: { data: Record<string, any> }, update: Record<string, any>): void {
+  for (const key in update) {
+    if (!hasOwn.call(update, key)) continue;
+    const value = update[key];
+    if (value === undefined) logError("setData field " + key + " to undefined not work");
+    setByPath(instance.data, key, deepClone(value));
+  }
+}
+
+// Components report through their card instance; the card through itself.
+function guardOwner(instance: any): any {
+  return instance._appInstance || instance;
+}

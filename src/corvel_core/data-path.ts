@@ -1,0 +1,132 @@
+/** Data paths of `setData`: names joined by ".", list indexes in brackets, "\" escaping ".[]". */
+
+import { logError } from "../foundation/console";
+import { isObject } from "../foundation/type-tags";
+import { AppServiceEngineKnownError } from "./errors";
+
+/** One step of a parsed path: a name, or a list index. */
+export type PathStep = string | number;
+
+const hasOwn = Object.prototype.hasOwnProperty;
+const isArray = Array.isArray;
+
+// Cards reuse the same few keys in every setData; a bounded cache keeps the parse off the hot path.
+const CACHE_LIMIT = 512;
+let cache = new Map<string, readonly PathStep[]>();
+
+// These names would reach a prototype (or a constructor's) through the walk; a card must never get there.
+function isRefusedName(name: string): boolean {
+  return name === "__proto__" || name === "constructor" || name === "prototype";
+}
+
+function fail(title: string, message: string): never {
+  logError(title, message);
+  throw new AppServiceEngineKnownError(message);
+}
+
+/**
+ * The steps of a data path; the list may be shared with later calls and must not be changed.
+ * @example parsePath("list[2].title") // ["list", 2, "title"]
+ */
+export function parsePath(path: unknown): readonly PathStep[] {
+  if (typeof path !== "string") fail("TypeError", "path 类型应为字符串");
+  const known = cache.get(path);
+  if (known !== undefined) return known;
+  const steps = scanPath(path);
+  if (cache.size >= CACHE_LIMIT) cache = new Map();
+  cache.set(path, steps);
+  return steps;
+}
+
+function pushName(steps: PathStep[], name: string, path: string): void {
+  if (isRefusedName(name)) fail("数据路径错误", "Path can not use " + name + ": " + path);
+  steps.push(name);
+}
+
+function scanPath(path: string): PathStep[] {
+  const steps: PathStep[] = [];
+  let name = "";
+  let inIndex = false;
+  let digitSeen = false;
+  let index = 0;
+  const n = path.length;
+  for (let i = 0; i < n; i++) {
+    const c = path.charAt(i);
+    if (c === "\\") {
+      const next = path.charAt(i + 1);
+      if (next === "." || next === "[" || next === "]") {
+        name += next;
+        i++;
+      } else {
+        name += c;
+      }
+    } else if (c === ".") {
+      if (name !== "") {
+        pushName(steps, name, path);
+        name = "";
+      }
+    } else if (c === "[") {
+      if (name !== "") {
+        pushName(steps, name, path);
+        name = "";
+      }
+      if (steps.length === 0) fail("数据路径错误", "Path can not start with []: " + path);
+      inIndex = true;
+      digitSeen = false;
+    } else if (c === "]") {
+      if (!digitSeen) fail("数据路径错误", "Must have number in []: " + path);
+      inIndex = false;
+      // a stray "]" after a closed index must not repeat an index 0
+      digitSeen = false;
+      steps.push(index);
+      index = 0;
+    } else if (inIndex) {
+      const d = c.charCodeAt(0) - 48;
+      if (d < 0 || d > 9) fail("数据路径错误", "Only number 0-9 could inside []: " + path);
+      digitSeen = true;
+      index = index * 10 + d;
+    } else {
+      name += c;
+    }
+  }
+  // "a[1" would otherwise silently address a itself
+  if (inIndex) fail("数据路径错误", "Must close [] in path: " + path);
+  if (name !== "") pushName(steps, name, path);
+  if (steps.length === 0) fail("数据路径错误", "Path can not be empty");
+  return steps;
+}
+
+/**
+ * Stores value at path inside data, creating (or replacing with) the containers the path needs on
+ * the way: a list for an index step, a plain record for a name step.
+ */
+export function setByPath(data: Record<string, any>, path: unknown, value: unknown): void {
+  const steps = parsePath(path);
+  let prev: any = undefined;
+  let prevStep: PathStep = "";
+  let current: any = data;
+  for (let i = 0; i < steps.length; i++) {
+    const step = steps[i]!;
+    if (typeof step === "number") {
+      if (!isArray(current)) current = replaceIn(prev, prevStep, []);
+    } else if (!isObject(current)) {
+      current = replaceIn(prev, prevStep, {});
+    }
+    prev = current;
+    prevStep = step;
+    // only own members: an inherited one is never walked into or written through
+    current = hasOwn.call(current, step) ? current[step] : undefined;
+  }
+  prev[prevStep] = value;
+}
+
+// With no container above (the data record itself is not a record), the fresh one is scratch.
+function replaceIn(container: any, step: PathStep, fresh: object): any {
+  if (container !== undefined) container[step] = fresh;
+  return fresh;
+}
+
+/** Drops the cached parses (tests measure cold parses with it). */
+export function clearPathCache(): void {
+  cache = new Map();
+}

@@ -1,0 +1,106 @@
+/** Deep equality of values, as the state diff uses it. */
+
+import { getDataType } from "./type-tags";
+
+const objectProto = Object.prototype;
+const getProto = Object.getPrototypeOf;
+const hasOwn = Object.prototype.hasOwnProperty;
+const keysOf = Object.keys;
+const isArray = Array.isArray;
+
+const EQUAL = 0;
+const UNEQUAL = 1;
+const DEEPER = 2;
+
+function tagOf(v: object): string {
+  return getProto(v) === objectProto ? "Object" : getDataType(v);
+}
+
+// The verdict on two values before looking inside: equal, unequal, or two containers to walk.
+function compareOuter(p: unknown, q: unknown): number {
+  if (typeof p !== "object" || p === null || typeof q !== "object" || q === null) {
+    return p === q ? EQUAL : UNEQUAL;
+  }
+  const arrays = isArray(p);
+  if (arrays !== isArray(q)) return UNEQUAL;
+  if (arrays) return DEEPER;
+  const tag = tagOf(p);
+  if (tag !== tagOf(q)) return UNEQUAL;
+  if (tag === "Object") return DEEPER;
+  // dates, regular expressions, buffers and other kinds: the same container or nothing
+  return p === q ? EQUAL : UNEQUAL;
+}
+
+/**
+ * Structural equality: same tags; arrays element by element; objects by key count and then a's
+ * keys looked up in b; everything else by value (NaN unequal to itself, 0 equal to -0) or identity.
+ * Two objects with the same number of keys whose keys of a are all absent from b and absent in a
+ * compare equal: {x: undefined} equals {y: undefined}.
+ */
+export function deepEqual(a: unknown, b: unknown): boolean {
+  const outer = compareOuter(a, b);
+  if (outer !== DEEPER) return outer === EQUAL;
+  const deferred: object[] = [];
+  if (!equalContainers(a, b, deferred, 0)) return false;
+  let seen: Map<object, object[]> | undefined;
+  while (deferred.length > 0) {
+    const y = deferred.pop()!;
+    const x = deferred.pop()!;
+    // only cycles keep deferring the same pairs; a pair already walked adds nothing
+    if (seen === undefined) seen = new Map();
+    if (wasWalked(seen, x, y)) continue;
+    if (!equalContainers(x, y, deferred, 0)) return false;
+  }
+  return true;
+}
+
+// Recursion is the fast way, but the hosts' engines have small stacks (a few thousand frames in
+// QuickJS): pairs nested deeper than this are set aside and walked from deepEqual's loop.
+const MAX_DEPTH = 200;
+
+// x and y are both arrays or both objects of tag "Object".
+function equalContainers(x: any, y: any, deferred: object[], depth: number): boolean {
+  if (depth === MAX_DEPTH) {
+    deferred.push(x, y);
+    return true;
+  }
+  if (isArray(x)) {
+    let i = x.length;
+    if (i !== y.length) return false;
+    // from the end: lists mostly change by what was appended; the verdict does not depend on order
+    while (i-- > 0) {
+      const p = x[i];
+      const q = y[i];
+      if (p === q && typeof p !== "object") continue;
+      const r = compareOuter(p, q);
+      if (r === UNEQUAL || (r === DEEPER && !equalContainers(p, q, deferred, depth + 1))) return false;
+    }
+    return true;
+  }
+  const keys = keysOf(x);
+  let i = keys.length;
+  if (i !== keysOf(y).length) return false;
+  // from the last key, like the lists: later keys tend to hold the detail that changed
+  while (i-- > 0) {
+    const k = keys[i]!;
+    const p = x[k];
+    let q = y[k];
+    // b's value under the key is its own entry: an inherited "constructor" or method is absent
+    if (q !== undefined && !hasOwn.call(y, k)) q = undefined;
+    if (p === q && typeof p !== "object") continue;
+    const r = compareOuter(p, q);
+    if (r === UNEQUAL || (r === DEEPER && !equalContainers(p, q, deferred, depth + 1))) return false;
+  }
+  return true;
+}
+
+function wasWalked(seen: Map<object, object[]>, x: object, y: object): boolean {
+  const partners = seen.get(x);
+  if (partners === undefined) {
+    seen.set(x, [y]);
+    return false;
+  }
+  if (partners.indexOf(y) !== -1) return true;
+  partners.push(y);
+  return false;
+}

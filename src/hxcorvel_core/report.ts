@@ -1,0 +1,87 @@
+/**
+ * The API layer's way to the card runtime's reporting. `CorvelSDKCore` is looked up at every call
+ * (the runtime may be evaluated after us, or replaced); without it we fall back to logging and
+ * still run card callbacks.
+ */
+
+import { logError } from "../foundation/console";
+import { globalObject } from "../foundation/global";
+import { HXCORVEL_CORE } from "../foundation/run-types";
+import { messageOf } from "../foundation/text-form";
+
+type AnyFunction = (...args: any[]) => any;
+
+const reflectApply = Reflect.apply;
+
+const doNothing: AnyFunction = Object.freeze(function () {}) as AnyFunction;
+
+function coreMember(name: "report" | "reportInner" | "reportUser"): AnyFunction | undefined {
+  const core = globalObject.CorvelSDKCore;
+  if (core === null || (typeof core !== "object" && typeof core !== "function")) return undefined;
+  const member = core[name];
+  return typeof member === "function" ? member : undefined;
+}
+
+/** Reports `error` as a failure of the API layer. Never throws. */
+export function reportError(error: unknown, nativeApp: unknown): void {
+  try {
+    const report = coreMember("report");
+    if (report) report(error, nativeApp, HXCORVEL_CORE);
+    else logError("report is not a function", messageOf(error));
+  } catch (e) {
+    logError("API reportError err:", e);
+  }
+}
+
+/** A card function guarded by the runtime's user guard. */
+export function wrapUserFunction(description: unknown, instance: unknown, fn: unknown): AnyFunction {
+  try {
+    const reportUser = coreMember("reportUser");
+    if (reportUser) return reportUser(description, instance, fn, HXCORVEL_CORE);
+    logError("reportUser is not a function", description);
+  } catch (e) {
+    logError("API reportUser err:", e);
+  }
+  return fnApply(fn, description);
+}
+
+/** One of our own hooks or codecs, guarded by the runtime's internal guard. */
+export function surroundByTryCatchFactory(fn: unknown, instance: unknown, description: unknown = ""): AnyFunction {
+  try {
+    const reportInner = coreMember("reportInner");
+    if (reportInner) return reportInner(description, instance, fn, HXCORVEL_CORE);
+    logError("reportInner is not a function", fn, description);
+  } catch (e) {
+    logError("API reportInner err:", e);
+  }
+  return fnApply(fn, description);
+}
+
+/** A card callback of an API call (success, fail, complete, task listeners), guarded as card code. */
+export function surroundByUserTryCatch(fn: unknown, instance: unknown, description: unknown = ""): AnyFunction {
+  try {
+    const reportUser = coreMember("reportUser");
+    if (reportUser) return reportUser(description, instance, fn, HXCORVEL_CORE);
+    logError("reportUser is not a function", fn, description);
+  } catch (e) {
+    logError("API reportUser err:", e);
+  }
+  return fnApply(fn, description);
+}
+
+/**
+ * Calls `fn` with the same arguments and `fn` as receiver, giving its result; a failure becomes one
+ * error line (the description, or the failure's message when there is none) and no value.
+ */
+export function fnApply(fn: unknown, description?: unknown): AnyFunction {
+  // an absent optional callback is not a failure to log
+  if (typeof fn !== "function") return doNothing;
+  return function () {
+    try {
+      return reflectApply(fn, fn, arguments);
+    } catch (e) {
+      logError(description === undefined || description === null || description === "" ? messageOf(e) : description);
+      return undefined;
+    }
+  };
+}

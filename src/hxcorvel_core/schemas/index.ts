@@ -1,0 +1,3 @@
+export { apiParams } from "./table";
+export { commonParams } from "./common";
+export type { ApiSchema, ObjectSchema, ParamEntry, PositionalEntry, PositionalSchema } from "./types";

@@ -1,0 +1,111 @@
+import fc from "fast-check";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { clearPathCache, parsePath, setByPath, type PathStep } from "../../src/corvel_core/data-path";
+
+let errors: unknown[][];
+beforeEach(() => {
+  errors = [];
+  (globalThis as any).nativeConsole = { log() {}, warn() {}, error: (...v: unknown[]) => errors.push(v) };
+  clearPathCache();
+});
+afterEach(() => {
+  delete (globalThis as any).nativeConsole;
+});
+
+describe("parsePath()", () => {
+  it.each<[string, PathStep[]]>([
+    ["a", ["a"]],
+    ["a.b", ["a", "b"]],
+    ["list[2].title", ["list", 2, "title"]],
+    ["a[0][12]", ["a", 0, 12]],
+    ["a..b.", ["a", "b"]],
+    ["a.5", ["a", "5"]],
+    ["a\\.b", ["a.b"]],
+    ["a\\[0\\]", ["a[0]"]],
+    ["a\\b", ["a\\b"]],
+    ["a.__proto__x", ["a", "__proto__x"]],
+  ])("%s", (path, steps) => {
+    expect(parsePath(path)).toEqual(steps);
+    // the cached parse is the same
+    expect(parsePath(path)).toEqual(steps);
+  });
+
+  it.each([
+    ["[0]", "Path can not start with []: [0]"],
+    ["a[]", "Must have number in []: a[]"],
+    ["a[x]", "Only number 0-9 could inside []: a[x]"],
+    ["", "Path can not be empty"],
+    ["...", "Path can not be empty"],
+    ["a]", "Must have number in []: a]"],
+    ["a[1]]", "Must have number in []: a[1]]"],
+    ["a[1", "Must close [] in path: a[1"],
+    ["__proto__.polluted", "Path can not use __proto__: __proto__.polluted"],
+    ["a.constructor", "Path can not use constructor: a.constructor"],
+    ["a[0].prototype.x", "Path can not use prototype: a[0].prototype.x"],
+  ])("refuses %j", (path, message) => {
+    expect(() => parsePath(path)).toThrow("APP-SERVICE-Engine: " + message);
+    expect(errors).toEqual([["数据路径错误", message]]);
+    try {
+      parsePath(path);
+    } catch (e: any) {
+      expect(e.type).toBe("AppServiceEngineKnownError");
+    }
+  });
+
+  it("refuses a path that is not text", () => {
+    expect(() => parsePath(5)).toThrow("APP-SERVICE-Engine: path 类型应为字符串");
+    expect(errors).toEqual([["TypeError", "path 类型应为字符串"]]);
+  });
+
+  it("gives back any list of names and indexes written with escapes", () => {
+    const name = fc
+      .string({ unit: fc.constantFrom("a", "b", "1", ".", "[", "]", "\\", "_", "x"), minLength: 1, maxLength: 6 })
+      .filter((s) => !s.endsWith("\\") && s !== "__proto__" && s !== "constructor" && s !== "prototype");
+    const step = fc.oneof(name, fc.nat({ max: 999 }));
+    fc.assert(
+      fc.property(name, fc.array(step, { maxLength: 5 }), (first, rest) => {
+        const steps: PathStep[] = [first, ...rest];
+        let path = "";
+        for (const s of steps) {
+          if (typeof s === "number") path += "[" + s + "]";
+          else path += (path === "" ? "" : ".") + s.replace(/([.[\]])/g, "\\$1");
+        }
+        expect(parsePath(path)).toEqual(steps);
+      }),
+    );
+  });
+});
+
+describe("setByPath()", () => {
+  it("creates missing containers of the kind each step needs", () => {
+    const data: Record<string, any> = {};
+    setByPath(data, "list[1].name", "x");
+    expect(Array.isArray(data.list)).toBe(true);
+    expect(data.list.length).toBe(2);
+    expect(0 in data.list).toBe(false);
+    expect(data.list[1]).toEqual({ name: "x" });
+  });
+
+  it.each<[Record<string, any>, string, unknown, Record<string, any>]>([
+    [{ a: 5 }, "a.b", 1, { a: { b: 1 } }],
+    [{ a: { x: 1 } }, "a[0]", 1, { a: [1] }],
+    [{ a: [1, 2] }, "a.b", 1, { a: { b: 1 } }],
+    [{ a: [0, { t: 1 }] }, "a[1].t", 2, { a: [0, { t: 2 }] }],
+    [{ "a.b": 1, a: { b: 2 } }, "a\\.b", 3, { "a.b": 3, a: { b: 2 } }],
+    [{}, "a.hasOwnProperty.x", 1, { a: { hasOwnProperty: { x: 1 } } }],
+  ])("%j <- %s", (data, path, value, expected) => {
+    setByPath(data, path, value);
+    expect(data).toEqual(expected);
+  });
+
+  it.each(["__proto__.polluted", "a.__proto__.polluted", "constructor.prototype.polluted", "toString.prototype.polluted"])(
+    "%s never reaches a prototype",
+    (path) => {
+      const data: Record<string, any> = { a: {} };
+      expect(() => setByPath(data, path, 1)).toThrow();
+      expect(({} as any).polluted).toBeUndefined();
+      expect((Object.prototype as any).polluted).toBeUndefined();
+      expect(Object.getPrototypeOf(data.a)).toBe(Object.prototype);
+    },
+  );
+});
