@@ -30,7 +30,11 @@ export interface HostConfig {
   getPromise?: boolean;
   /** Whether to evaluate `hxcorvel_core.js` when it exists. Default true. */
   apiLayer?: boolean;
-  /** Scripted native answers: see the native module docs of the reference host. */
+  /**
+   * Native modules, by module name. `false` leaves the module out of `nativeModuleProxy`. A module
+   * that a file under `reference-host/modules/` defines reads its own entry as it documents. For
+   * any other name the entry is a record of operation name to the value that operation returns.
+   */
   native?: Record<string, unknown>;
   /** Whether console lines are recorded in the trace. Default true. */
   console?: boolean;
@@ -56,7 +60,9 @@ export interface Scenario {
 /** A trace entry: every call that crosses the boundary, in order. */
 export type TraceEntry =
   /** The runtime called an operation of a host card object (or of one of its native modules). */
-  | { kind: "host"; card: string; op: string; args: unknown[] }
+  | { kind: "host"; card: string; op: string; args: unknown[]; result?: unknown }
+  /** Something a native module did on its own or answered later (a delayed answer, an analytics event). */
+  | { kind: "native"; card: string; op: string; detail?: unknown }
   /** The runtime sent an error report; `report` is the parsed JSON text. */
   | { kind: "report"; card: string; report: any; rawStack?: string }
   /** A nativeConsole line. */

@@ -8,6 +8,10 @@ import { AppServiceEngineKnownError } from "./errors";
 export type PathStep = string | number;
 
 const hasOwn = Object.prototype.hasOwnProperty;
+const BACKSLASH = 92;
+const DOT = 46;
+const OPEN = 91;
+const CLOSE = 93;
 const isArray = Array.isArray;
 
 // Cards reuse the same few keys in every setData; a bounded cache keeps the parse off the hot path.
@@ -43,29 +47,38 @@ function pushName(steps: PathStep[], name: string, path: string): void {
   steps.push(name);
 }
 
+// Plain characters are taken as slices of the path rather than one by one: a cold parse (keys such as
+// list[17].checked built in a loop miss the cache) then makes no garbage per character.
 function scanPath(path: string): PathStep[] {
   const steps: PathStep[] = [];
   let name = "";
+  // start of the plain run not yet added to name; -1 inside brackets, where nothing is plain
+  let run = 0;
   let inIndex = false;
   let digitSeen = false;
   let index = 0;
   const n = path.length;
   for (let i = 0; i < n; i++) {
-    const c = path.charAt(i);
-    if (c === "\\") {
-      const next = path.charAt(i + 1);
-      if (next === "." || next === "[" || next === "]") {
-        name += next;
+    const c = path.charCodeAt(i);
+    if (c === BACKSLASH) {
+      const next = path.charCodeAt(i + 1);
+      if (next === DOT || next === OPEN || next === CLOSE) {
+        if (run >= 0) name += path.slice(run, i);
+        name += path.charAt(i + 1);
         i++;
-      } else {
-        name += c;
+        if (run >= 0) run = i + 1;
+      } else if (run < 0) {
+        name += "\\";
       }
-    } else if (c === ".") {
+    } else if (c === DOT) {
+      if (run >= 0) name += path.slice(run, i);
       if (name !== "") {
         pushName(steps, name, path);
         name = "";
       }
-    } else if (c === "[") {
+      if (run >= 0) run = i + 1;
+    } else if (c === OPEN) {
+      if (run >= 0) name += path.slice(run, i);
       if (name !== "") {
         pushName(steps, name, path);
         name = "";
@@ -73,24 +86,26 @@ function scanPath(path: string): PathStep[] {
       if (steps.length === 0) fail("数据路径错误", "Path can not start with []: " + path);
       inIndex = true;
       digitSeen = false;
-    } else if (c === "]") {
+      run = -1;
+    } else if (c === CLOSE) {
+      if (run >= 0) name += path.slice(run, i);
       if (!digitSeen) fail("数据路径错误", "Must have number in []: " + path);
       inIndex = false;
       // a stray "]" after a closed index must not repeat an index 0
       digitSeen = false;
       steps.push(index);
       index = 0;
+      run = i + 1;
     } else if (inIndex) {
-      const d = c.charCodeAt(0) - 48;
+      const d = c - 48;
       if (d < 0 || d > 9) fail("数据路径错误", "Only number 0-9 could inside []: " + path);
       digitSeen = true;
       index = index * 10 + d;
-    } else {
-      name += c;
     }
   }
   // "a[1" would otherwise silently address a itself
   if (inIndex) fail("数据路径错误", "Must close [] in path: " + path);
+  if (run >= 0 && run < n) name += path.slice(run);
   if (name !== "") pushName(steps, name, path);
   if (steps.length === 0) fail("数据路径错误", "Path can not be empty");
   return steps;

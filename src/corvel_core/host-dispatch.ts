@@ -12,6 +12,7 @@ import { reportThrowError } from "./report";
 import { getJSModuleOf } from "./script-modules";
 
 const hasOwn = Object.prototype.hasOwnProperty;
+const ACTIVITY = "componentActivity";
 
 export interface HostEntryHandlers {
   publishEvent(this: AppProxy, handlerName: string, event?: unknown): void;
@@ -70,7 +71,8 @@ function ownValue(record: any, key: string): unknown {
  * it does, no component can exist and every lifetime takes the not-registered path.
  */
 export function runComponentActivity(proxy: AppProxy, lifetime: string, componentId: string, path: string, options: any): void {
-  const activity = (components as Record<string, any>).componentActivity;
+  // looked up by name at call time: the component implementation may not export it (yet)
+  const activity = (components as Record<string, any>)[ACTIVITY];
   if (typeof activity === "function") {
     activity(proxy, proxy.resolvedPromise, lifetime, componentId, path, options);
     return;

@@ -24,6 +24,7 @@ export interface QueueRoot extends Queued {
   _queue: Queued[];
   _microTaskPending: boolean;
   _nativeApp: HostCardObject | undefined;
+  cardState?: string | undefined;
   /** The root's flush, made once so scheduling allocates nothing. */
   _flushQueue?: () => void;
 }
@@ -59,27 +60,29 @@ export function dataQueueUpdate(instance: Queued, root: QueueRoot, update: Recor
 
 /** Sends the root's pending updates to the host in one batchedUpdateData call. */
 export function flushQueue(root: QueueRoot): void {
+  // cleared before calling out: a setData made while the host applies this batch starts the next
   root._microTaskPending = false;
   const queue = root._queue;
   const records: UpdateRecord[] = [];
   try {
     // the end of the queue first: the latest instance to join leads the batch
-    while (queue.length > 0) {
-      const instance = queue.pop()!;
-      records.push(takeRecord(instance));
-    }
-    const nativeApp = root._nativeApp;
-    if (nativeApp && records.length > 0) nativeApp.batchedUpdateData(records);
+    while (queue.length > 0) records.push(takeRecord(queue.pop()!));
+  } finally {
+    // only after a failure is anything left: drop it whole, so later updates queue afresh
+    while (queue.length > 0) takeRecord(queue.pop()!);
+  }
+  const nativeApp = root._nativeApp;
+  // a torn-down card's host object must not receive updates any more
+  if (!nativeApp || records.length === 0 || root.cardState === "destroyed") return;
+  try {
+    nativeApp.batchedUpdateData(records);
   } catch (e) {
     // the flush runs as a promise reaction: a host failure here would otherwise vanish unseen
     reportThrowError({
       error: new InternalRuntimeError("batchedUpdateData error: " + messageOf(e), stackOf(e)),
-      nativeApp: root._nativeApp,
+      nativeApp,
       rawError: e,
     });
-  } finally {
-    // whatever a failure left behind is dropped as a whole, so the next setData starts a clean batch
-    while (queue.length > 0) takeRecord(queue.pop()!);
   }
 }
 

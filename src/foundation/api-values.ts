@@ -2,6 +2,7 @@
 
 import { getDataType } from "./type-tags";
 import { toText } from "./text-form";
+import { setOwn } from "./own-key";
 
 export { getDataType, isObject, isString, isArray, hasProperty } from "./type-tags";
 
@@ -36,8 +37,7 @@ export function convertObjectValueToString(o: unknown): Record<string, string> {
     const k = keys[i]!;
     const v = source[k];
     const text = typeof v === "string" ? v : typeof v === "number" ? toText(v) : "[object " + getDataType(v) + "]";
-    if (k === "__proto__") Object.defineProperty(out, k, { value: text, enumerable: true, writable: true, configurable: true });
-    else out[k] = text;
+    setOwn(out, k, text);
   }
   return out;
 }

@@ -21,14 +21,14 @@ const ARRAY = 0;
 const PLAIN = 1;
 const INSTANCE = 2;
 
-type Record_ = Record<string, unknown>;
+type Entries = Record<string, unknown>;
 
 function defineData(target: object, key: string, value: unknown): void {
   defineProp(target, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
 // Assignment of "__proto__" would replace the copy's prototype; every other key is a plain write.
-function copyEntries(target: Record_, source: Record_, skipNull: boolean): void {
+function copyEntries(target: Entries, source: Entries, skipNull: boolean): void {
   const keys = keysOf(source);
   for (let i = 0; i < keys.length; i++) {
     const k = keys[i]!;
@@ -41,7 +41,7 @@ function copyEntries(target: Record_, source: Record_, skipNull: boolean): void 
 
 /** A new plain object holding v's own entries (the same values) when v is an object; else an empty one. */
 export function shallowClone(v: unknown): Record<string, any> {
-  const out: Record_ = {};
+  const out: Entries = {};
   if (isObject(v)) copyEntries(out, v, false);
   return out;
 }
@@ -51,7 +51,7 @@ export function shallowClone(v: unknown): Record<string, any> {
  * @example shallowMergeEx({ a: 1 }, { a: null }, true) // { a: 1 }
  */
 export function shallowMergeEx(a: unknown, b: unknown, skipNull = false): Record<string, any> {
-  const out: Record_ = {};
+  const out: Entries = {};
   if (isObject(a)) copyEntries(out, a, false);
   if (isObject(b)) copyEntries(out, b, skipNull);
   return out;
@@ -64,16 +64,68 @@ export function shallowMergeEx(a: unknown, b: unknown, skipNull = false): Record
  */
 export function deepClone<T>(v: T): T {
   if (typeof v !== "object" || v === null) return v;
-  const copies = new Map<object, unknown>();
-  const deferred: any[] = [];
-  lastProto = undefined;
-  const root = copyContainer(v, copies, deferred, 0);
+  // a getter in the source may copy again while a copy runs: that one gets state of its own
+  if (active) return nestedClone(v);
+  active = true;
+  try {
+    return runClone(v);
+  } finally {
+    active = false;
+    copies = undefined;
+    rootSrc = undefined;
+    rootCopy = undefined;
+    deferred.length = 0;
+    lastProto = undefined;
+  }
+}
+
+function runClone<T>(v: T): T {
+  const root = copyContainer(v, 0);
   while (deferred.length > 0) {
     const mode: number = deferred.pop();
     const dst = deferred.pop();
-    fill(deferred.pop(), dst, mode, copies, deferred, 0);
+    fill(deferred.pop(), dst, mode, 0);
   }
   return root as T;
+}
+
+function nestedClone<T>(v: T): T {
+  const saved = [copies, rootSrc, rootCopy, deferred, lastProto] as const;
+  copies = undefined;
+  rootSrc = undefined;
+  rootCopy = undefined;
+  deferred = [];
+  lastProto = undefined;
+  try {
+    return runClone(v);
+  } finally {
+    [copies, rootSrc, rootCopy, deferred, lastProto] = saved;
+  }
+}
+
+// State of the copy in progress; one copy runs at a time, so it lives here and costs no allocation.
+let active = false;
+// made only when a second container turns up, so a flat record pays for no map
+let copies: Map<object, unknown> | undefined;
+let rootSrc: object | undefined;
+let rootCopy: unknown;
+let deferred: any[] = [];
+
+function copied(x: object): unknown {
+  return copies !== undefined ? copies.get(x) : x === rootSrc ? rootCopy : undefined;
+}
+
+function register(x: object, copy: unknown): void {
+  if (copies !== undefined) {
+    copies.set(x, copy);
+  } else if (rootSrc === undefined) {
+    rootSrc = x;
+    rootCopy = copy;
+  } else {
+    copies = new Map<object, unknown>();
+    copies.set(rootSrc, rootCopy);
+    copies.set(x, copy);
+  }
 }
 
 // Recursion is the fast way, but the hosts' engines have small stacks (a few thousand frames in
@@ -82,7 +134,7 @@ export function deepClone<T>(v: T): T {
 const MAX_DEPTH = 200;
 
 // The copy is registered before its entries are filled, so a cycle back to it finds it.
-function copyContainer(x: any, copies: Map<object, unknown>, deferred: unknown[], depth: number): unknown {
+function copyContainer(x: any, depth: number): unknown {
   let copy: any;
   let mode: number;
   if (isArray(x)) {
@@ -96,33 +148,33 @@ function copyContainer(x: any, copies: Map<object, unknown>, deferred: unknown[]
     } else {
       if (objectToString.call(x) !== "[object Object]") {
         const leaf = copyLeaf(x, getDataType(x));
-        if (leaf !== x) copies.set(x, leaf);
+        if (leaf !== x) register(x, leaf);
         return leaf;
       }
       copy = createObject(proto);
       mode = proto === null || writesPlainly(proto) ? PLAIN : INSTANCE;
     }
   }
-  copies.set(x, copy);
-  if (depth < MAX_DEPTH) fill(x, copy, mode, copies, deferred, depth + 1);
+  register(x, copy);
+  if (depth < MAX_DEPTH) fill(x, copy, mode, depth + 1);
   else deferred.push(x, copy, mode);
   return copy;
 }
 
-function fill(src: any, dst: any, mode: number, copies: Map<object, unknown>, deferred: unknown[], depth: number): void {
+function fill(src: any, dst: any, mode: number, depth: number): void {
   if (mode === ARRAY) {
     for (let i = 0, n = src.length; i < n; i++) {
       const x = src[i];
-      dst[i] = typeof x !== "object" || x === null ? x : copies.get(x) ?? copyContainer(x, copies, deferred, depth);
+      dst[i] = typeof x !== "object" || x === null ? x : copied(x) ?? copyContainer(x, depth);
     }
     return;
   }
-  // Object.keys over for..in: even in V8, and clearly faster in the interpreters of the hosts
+  // Object.keys rather than for..in: about even in V8, faster in the hosts' interpreters
   const keys = keysOf(src);
   for (let i = 0; i < keys.length; i++) {
     const k = keys[i]!;
     const x = src[k];
-    const y = typeof x !== "object" || x === null ? x : copies.get(x) ?? copyContainer(x, copies, deferred, depth);
+    const y = typeof x !== "object" || x === null ? x : copied(x) ?? copyContainer(x, depth);
     // an instance's prototype may carry setters or read-only members under an entry's name
     if (mode === INSTANCE || k === "__proto__") defineData(dst, k, y);
     else dst[k] = y;

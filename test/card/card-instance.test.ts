@@ -171,6 +171,18 @@ describe("setData()", () => {
   });
 });
 
+describe("teardown", () => {
+  it("sends nothing more for a card destroyed in the same stretch as its setData", async () => {
+    const t = await run([
+      load(NOTE + `qz.Card({ tap() { this.setData({ a: 1 }); }, onDestroy() { note("destroyed", this.cardState); } });`),
+      evaluate(`multiApps.c1.publishEvent("tap", {}); destroyCard("c1"); typeof multiApps.c1`, "after"),
+    ]);
+    expect(t.value("destroyed")).toBe("destroyed");
+    expect(t.value("after")).toBe("undefined");
+    expect(t.batches()).toEqual([]);
+  });
+});
+
 describe("nextTick()", () => {
   it("runs after the synchronous work, in call order; a throwing function is reported", async () => {
     const t = await run([

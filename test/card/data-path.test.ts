@@ -76,6 +76,59 @@ describe("parsePath()", () => {
   });
 });
 
+// The scan one character at a time, as written down for the path syntax; the real one works in slices.
+function referenceParse(path: string): PathStep[] | string {
+  const steps: PathStep[] = [];
+  let name = "";
+  let inIndex = false;
+  let digitSeen = false;
+  let index = 0;
+  for (let i = 0; i < path.length; i++) {
+    const c = path[i]!;
+    if (c === "\\") {
+      const next = path[i + 1];
+      if (next === "." || next === "[" || next === "]") {
+        name += next;
+        i++;
+      } else name += c;
+    } else if (c === ".") {
+      if (name) steps.push(name), (name = "");
+    } else if (c === "[") {
+      if (name) steps.push(name), (name = "");
+      if (steps.length === 0) return "Path can not start with []: " + path;
+      inIndex = true;
+      digitSeen = false;
+    } else if (c === "]") {
+      if (!digitSeen) return "Must have number in []: " + path;
+      inIndex = false;
+      digitSeen = false;
+      steps.push(index);
+      index = 0;
+    } else if (inIndex) {
+      if (c < "0" || c > "9") return "Only number 0-9 could inside []: " + path;
+      digitSeen = true;
+      index = index * 10 + Number(c);
+    } else name += c;
+  }
+  if (inIndex) return "Must close [] in path: " + path;
+  if (name) steps.push(name);
+  return steps.length === 0 ? "Path can not be empty" : steps;
+}
+
+describe("parsePath() against the one-character scan", () => {
+  it("gives the same steps or the same failure for any text", () => {
+    fc.assert(
+      fc.property(fc.string({ unit: fc.constantFrom("a", "b", "1", "2", ".", "[", "]", "\\"), maxLength: 12 }), (path) => {
+        const expected = referenceParse(path);
+        clearPathCache();
+        if (typeof expected === "string") expect(() => parsePath(path)).toThrow("APP-SERVICE-Engine: " + expected);
+        else expect(parsePath(path)).toEqual(expected);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});
+
 describe("setByPath()", () => {
   it("creates missing containers of the kind each step needs", () => {
     const data: Record<string, any> = {};

@@ -113,12 +113,12 @@ describe("lifecycle handlers", () => {
 describe("callFunction()", () => {
   it("calls an emitter method with the list's elements; a missing method does nothing", async () => {
     const t = await runCard([
-      evaluate(`${instance}.addGlobalEventListener("ping", function (a, b) { CorvelHost.note("ping", [a, b]); }); 0`),
+      evaluate(`${instance}.addGlobalEventListener("ping", function (a, b) { CorvelHost.note("ping", [a, b === undefined ? "none" : b]); }); 0`),
       call("callFunction", "GlobalEventEmitter", "emit", ["ping", [1, 2]]),
       call("callFunction", "GlobalEventEmitter", "trigger", ["ping", '{"j":1}']),
       call("callFunction", "GlobalEventEmitter", "noSuchMethod", []),
     ]);
-    expect(t.notes("ping")).toEqual([[1, 2], [{ j: 1 }, null]]);
+    expect(t.notes("ping")).toEqual([[1, 2], [{ j: 1 }, "none"]]);
     expect(t.reports()).toEqual([]);
   });
 });

@@ -1,0 +1,35 @@
+/** What every engine driver takes and gives. */
+import type { HostConfig, Step } from "../scenario";
+
+/** A script evaluated in the context, under the name its stacks will show. */
+export interface ScriptFile {
+  name: string;
+  text: string;
+}
+
+export interface DriverOptions {
+  /** JavaScriptCore only: false runs the interpreter alone (`JSC_useJIT=false`). @default true */
+  jit?: boolean;
+  /** QuickJS only. @default 256 MiB */
+  memoryLimitBytes?: number;
+  /** QuickJS only. @default 1 MiB */
+  maxStackBytes?: number;
+  /** Wall-clock limit of one turn (V8, QuickJS) or of the whole program (JavaScriptCore). @default 20000 */
+  turnTimeoutMs?: number;
+}
+
+export interface DriverRun {
+  /** The reference host script, installed with `config` before the others are evaluated. */
+  host: ScriptFile;
+  /** The core scripts, in evaluation order. */
+  scripts: ScriptFile[];
+  config: HostConfig;
+  steps: Step[];
+  options: DriverOptions;
+}
+
+/** Runs the whole scenario and gives the trace as JSON text. */
+export type Driver = (run: DriverRun) => Promise<string>;
+
+/** Timer turns one "advance" may take before the driver calls it a runaway. */
+export const MAX_ADVANCE_TURNS = 100000;

@@ -1,0 +1,39 @@
+/** V8 through node:vm; microtasks are drained at the end of every evaluation. */
+import vm from "node:vm";
+import { runTurns } from "./turns";
+import type { Driver } from "./types";
+
+/** Promise prototypes of the contexts this driver made. */
+const contextPromises = new WeakSet<object>();
+let listening = false;
+
+function isFromContext(promise: unknown): boolean {
+  for (let p = promise as object | null; p; p = Object.getPrototypeOf(p)) if (contextPromises.has(p)) return true;
+  return false;
+}
+
+/**
+ * A rejection the card leaves unhandled is the card's business (other engines say nothing of
+ * it), but Node would end the process for it. Others are passed on as Node would.
+ */
+function onUnhandledRejection(reason: unknown, promise: Promise<unknown>): void {
+  if (isFromContext(promise)) return;
+  if (process.listenerCount("unhandledRejection") === 1) {
+    process.nextTick(() => {
+      throw reason;
+    });
+  }
+}
+
+export const runV8: Driver = async (run) => {
+  const context = vm.createContext({}, { microtaskMode: "afterEvaluate" });
+  const timeout = run.options.turnTimeoutMs ?? 20000;
+  const proto = vm.runInContext("Promise.prototype", context) as object;
+  contextPromises.add(proto);
+  // Node tells of rejections after the run has returned, so the listener stays.
+  if (!listening) {
+    process.on("unhandledRejection", onUnhandledRejection);
+    listening = true;
+  }
+  return runTurns({ evaluate: (code, filename) => String(vm.runInContext(code, context, { filename, timeout })) }, run);
+};

@@ -1,0 +1,3 @@
+// Native modules of the reference host: one import per module file, each registering itself.
+import "./corvel-set-module";
+import "./hx-corvel-module";

@@ -1,0 +1,101 @@
+/** Replays one Step: what a native host does when it calls into the runtime. */
+import { globalObject } from "../../src/foundation/global";
+import type { CardSpec, Step } from "../scenario";
+import { createHostCardObject } from "./card-object";
+import type { CardRecord, HostState } from "./host-state";
+
+const DEFAULT_PARAMS = { cardType: "qz" };
+
+function setRegistration(registPath: string | undefined, entry: string | undefined): void {
+  if (registPath === undefined) delete globalObject.globComponentRegistPath;
+  else globalObject.globComponentRegistPath = registPath;
+  globalObject.globDynamicComponentEntry = entry === undefined ? "" : entry;
+}
+
+function loadCard(host: HostState, spec: CardSpec): void {
+  const record: CardRecord = { id: spec.id, spec, nativeApp: {}, proxy: undefined };
+  record.nativeApp = createHostCardObject(host, record);
+  Object.defineProperty(host.cards, spec.id, { value: record, enumerable: true, writable: true, configurable: true });
+  setRegistration(spec.registPath, spec.dynamicComponentEntry);
+  const params = spec.params === null ? undefined : spec.params === undefined ? { ...DEFAULT_PARAMS } : spec.params;
+  if (spec.globals === undefined) globalObject.loadCard(record.nativeApp, params);
+  else globalObject.loadCard(record.nativeApp, params, spec.globals);
+}
+
+/** The proxy the host drives: the one it received, else the registered one. */
+function proxyOf(host: HostState, id: string): unknown {
+  const record = Object.prototype.hasOwnProperty.call(host.cards, id) ? host.cards[id] : undefined;
+  if (record && record.proxy !== undefined) return record.proxy;
+  return globalObject.multiApps[id];
+}
+
+function detailOf(step: Step): unknown {
+  switch (step.op) {
+    case "loadCard":
+      return { id: step.card.id };
+    case "destroyCard":
+      return { id: step.id };
+    case "loadDynamicComponent":
+      return step.entry === undefined ? { id: step.id } : { id: step.id, entry: step.entry };
+    case "advance":
+      return { ms: step.ms };
+    case "call":
+      return { id: step.id, handler: step.handler, args: step.args || [] };
+    case "eval":
+      return step.label === undefined ? undefined : { label: step.label };
+  }
+  return undefined;
+}
+
+/**
+ * Runs the step given as JSON text (parsed here, so its values belong to this context). For
+ * "advance" it gives the time to advance to: the driver then runs the due timers one per turn.
+ */
+export function runStep(host: HostState, stepText: string): number | undefined {
+  let step: Step;
+  try {
+    step = JSON.parse(stepText);
+  } catch (e) {
+    host.recordThrown("parse step", e);
+    return undefined;
+  }
+  const detail = detailOf(step);
+  host.record(detail === undefined ? { kind: "step", op: step.op } : { kind: "step", op: step.op, detail });
+  try {
+    switch (step.op) {
+      case "loadCard":
+        loadCard(host, step.card);
+        return undefined;
+      case "destroyCard":
+        globalObject.destroyCard(step.id);
+        return undefined;
+      case "loadDynamicComponent":
+        if (step.registPath !== undefined) globalObject.globComponentRegistPath = step.registPath;
+        globalObject.globDynamicComponentEntry = step.entry === undefined ? "" : step.entry;
+        globalObject.loadDynamicComponent(proxyOf(host, step.id), step.text);
+        return undefined;
+      case "advance":
+        return host.clock.now + Math.max(0, Number(step.ms) || 0);
+      case "call": {
+        const proxy = globalObject.multiApps[step.id];
+        proxy[step.handler].apply(proxy, step.args || []);
+        return undefined;
+      }
+      case "eval": {
+        // Indirect, so the code runs in the global scope like a script.
+        const value = (0, globalObject.eval)(step.code);
+        host.record(
+          step.label === undefined
+            ? { kind: "eval", value: host.snapshot(value) }
+            : { kind: "eval", label: step.label, value: host.snapshot(value) },
+        );
+        return undefined;
+      }
+      default:
+        throw new Error("unknown step op " + String((step as { op?: unknown }).op));
+    }
+  } catch (e) {
+    host.recordThrown(String(step.op), e);
+    return undefined;
+  }
+}

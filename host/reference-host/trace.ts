@@ -1,0 +1,26 @@
+/** The trace: every call that crosses the boundary, in order, already in JSON-able form. */
+import type { TraceEntry } from "../scenario";
+import { describeError } from "./snapshot";
+
+export class Trace {
+  private readonly entries: TraceEntry[] = [];
+
+  record(entry: TraceEntry): void {
+    this.entries.push(entry);
+  }
+
+  /** Records an exception that reached the host; the runtime must never let one through. */
+  recordThrown(step: string, error: unknown): void {
+    let message: string;
+    try {
+      message = error !== null && typeof error === "object" ? describeError(error) : String(error);
+    } catch (e) {
+      message = "(unprintable thrown value)";
+    }
+    this.entries.push({ kind: "thrown", step, message });
+  }
+
+  toJSON(): string {
+    return JSON.stringify(this.entries);
+  }
+}

@@ -1,0 +1,137 @@
+/**
+ * Standard base64 (RFC 4648 alphabet, "=" padding) for bytes crossing the host boundary.
+ * Decoding is lenient the way hosts expect: trailing "=" are dropped, characters outside the
+ * alphabet are skipped, and only a length that leaves remainder 1 is refused.
+ */
+
+const ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+const PAD = 61; // "="
+// Card code shares this context and may replace these; keep the engine's own.
+const nativeToBase64: ((this: Uint8Array) => string) | undefined =
+  typeof (Uint8Array.prototype as any).toBase64 === "function" ? (Uint8Array.prototype as any).toBase64 : undefined;
+const nativeFromBase64: ((text: string) => Uint8Array) | undefined =
+  typeof (Uint8Array as any).fromBase64 === "function" ? (Uint8Array as any).fromBase64 : undefined;
+
+// Built on first portable use only; engines with native base64 never pay for them.
+// pairs: 12-bit value -> its two characters; decodeTable: char code -> 6-bit value, -1 for any
+// other character ("=" included) so that one sign test catches a bad group.
+let pairs: string[] | undefined;
+let decodeTable: Int8Array | undefined;
+
+function pairTable(): string[] {
+  const t: string[] = new Array(4096);
+  for (let i = 0; i < 4096; i++) t[i] = ALPHABET.charAt(i >>> 6) + ALPHABET.charAt(i & 63);
+  return (pairs = t);
+}
+
+function valueTable(): Int8Array {
+  const t = new Int8Array(65536).fill(-1);
+  for (let i = 0; i < 64; i++) t[ALPHABET.charCodeAt(i)] = i;
+  return (decodeTable = t);
+}
+
+/** The message of the error thrown for text that cannot be decoded. */
+export const ATOB_FAILED = '"atob" failed';
+
+/** The base64 text of bytes, padded with "=" to a multiple of 4 characters. */
+export function encodeBase64(bytes: Uint8Array): string {
+  if (nativeToBase64 !== undefined) return nativeToBase64.call(bytes);
+  return encodePortable(bytes);
+}
+
+/** The base64 encoder in plain script, for engines without a native one. */
+export function encodePortable(bytes: Uint8Array): string {
+  const t = pairs || pairTable();
+  const n = bytes.length;
+  const whole = n - (n % 3);
+  // two characters per lookup and one join: interpreters pay per operation, not per byte
+  const parts: string[] = new Array((whole / 3) * 2);
+  let k = 0;
+  for (let i = 0; i < whole; i += 3) {
+    const v = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    parts[k] = t[v >>> 12]!;
+    parts[k + 1] = t[v & 4095]!;
+    k += 2;
+  }
+  let out = parts.join("");
+  if (n - whole === 1) {
+    out += t[bytes[whole]! << 4]! + "==";
+  } else if (n - whole === 2) {
+    const v = (bytes[whole]! << 10) | (bytes[whole + 1]! << 2);
+    out += t[v >>> 6]! + ALPHABET.charAt(v & 63) + "=";
+  }
+  return out;
+}
+
+/**
+ * The bytes that base64 text stands for, in a new buffer of exactly their length.
+ * @throws Error `"atob" failed` when the text without its trailing "=" leaves remainder 1 of 4.
+ */
+export function decodeBase64(text: string): Uint8Array {
+  let len = text.length;
+  while (len > 0 && text.charCodeAt(len - 1) === PAD) len--;
+  if (len % 4 === 1) throw new Error(ATOB_FAILED);
+  if (nativeFromBase64 !== undefined) {
+    try {
+      return nativeFromBase64.call(Uint8Array, text);
+    } catch {
+      // stray characters or odd padding: the native reader refuses what we skip
+    }
+  }
+  return decodeChecked(text, len);
+}
+
+/** The base64 decoder in plain script, for engines without a native one. */
+export function decodePortable(text: string): Uint8Array {
+  let len = text.length;
+  while (len > 0 && text.charCodeAt(len - 1) === PAD) len--;
+  if (len % 4 === 1) throw new Error(ATOB_FAILED);
+  return decodeChecked(text, len);
+}
+
+// len: the text's length without trailing "=", already checked
+function decodeChecked(text: string, len: number): Uint8Array {
+  const t = decodeTable || valueTable();
+  const out = new Uint8Array((len * 3) >>> 2);
+  const whole = len - (len & 3);
+  let i = 0;
+  let j = 0;
+  // groups of four alphabet characters; a negative v means one of them was not
+  while (i < whole) {
+    const v =
+      (t[text.charCodeAt(i)]! << 18) |
+      (t[text.charCodeAt(i + 1)]! << 12) |
+      (t[text.charCodeAt(i + 2)]! << 6) |
+      t[text.charCodeAt(i + 3)]!;
+    if (v < 0) break;
+    out[j] = v >>> 16;
+    out[j + 1] = (v >>> 8) & 255;
+    out[j + 2] = v & 255;
+    i += 4;
+    j += 3;
+  }
+  // the rest, skipping characters outside the alphabet
+  let bits = 0;
+  let count = 0;
+  for (; i < len; i++) {
+    const v = t[text.charCodeAt(i)]!;
+    if (v < 0) continue;
+    bits = (bits << 6) | v;
+    if (++count === 4) {
+      out[j] = bits >>> 16;
+      out[j + 1] = (bits >>> 8) & 255;
+      out[j + 2] = bits & 255;
+      j += 3;
+      bits = 0;
+      count = 0;
+    }
+  }
+  if (count === 2) {
+    out[j++] = bits >>> 4;
+  } else if (count === 3) {
+    out[j] = bits >>> 10;
+    out[j + 1] = (bits >>> 2) & 255;
+    j += 2;
+  }
+  return j === out.length ? out : out.slice(0, j);
+}

@@ -1,0 +1,155 @@
+/**
+ * The card's publish and subscribe object ("GlobalEventEmitter", "HXCorvelAPIModule").
+ *
+ * Listener lists are copy-on-write: adding or removing publishes a new array, so a dispatch walks
+ * the list as it was when it began, without copying on the hot path. A listener may remove itself
+ * (or others) mid-dispatch; those removed still run in the dispatch already under way, and those
+ * added start with the next one.
+ */
+
+import { logWarn } from "./console";
+import { parseJSON } from "./json-form";
+import { toText } from "./text-form";
+
+/** Calls a method of a host native module with the elements of args. */
+export type NativeModuleCaller = (moduleName: string, methodName: string, args: unknown[]) => unknown;
+
+/** One added listener; only function listeners are ever called. */
+export interface ListenerEntry {
+  listener: unknown;
+  context: unknown;
+}
+
+/** Event name to its listener list; a name without a list is not registered. */
+export type ListenerTable = Record<string, ListenerEntry[]>;
+
+const KEYBOARD_EVENT = "keyboardstatuschanged";
+
+// Tables whose prototype chain ends without Object.prototype: "__proto__", "constructor" and the
+// like are ordinary event names. Built with new rather than Object.create(null) so that engines
+// keep them in their fast property mode.
+function Table(): void {}
+Table.prototype = Object.create(null);
+
+export class EventEmitter {
+  _internal_callNativeModule: NativeModuleCaller | undefined;
+  _events: ListenerTable = new (Table as any)();
+
+  /** @param callNativeModule given only for a mini-app-style card's "GlobalEventEmitter" */
+  constructor(callNativeModule?: NativeModuleCaller) {
+    this._internal_callNativeModule = typeof callNativeModule === "function" ? callNativeModule : undefined;
+  }
+
+  /** Appends listener to the name's list; the listener is not checked. */
+  addListener(name: string, listener: unknown, context?: unknown): void {
+    if (name === KEYBOARD_EVENT && this._internal_callNativeModule !== undefined) {
+      this._internal_callNativeModule("CorvelSetModule", "switchKeyBoardDetect", [true]);
+    }
+    const entry: ListenerEntry = { listener, context };
+    const list = this._events[name];
+    if (list === undefined) {
+      this._events[name] = [entry];
+    } else {
+      const next = list.slice();
+      next.push(entry);
+      this._events[name] = next;
+    }
+  }
+
+  /** Alias of addListener. */
+  declare on: (name: string, listener: unknown, context?: unknown) => void;
+
+  /**
+   * Removes the first entry of listener; the list stays registered even when it becomes empty.
+   * @throws Error "removeListener only takes instances of Function" when listener is not a function
+   */
+  removeListener(name: string, listener: unknown): void {
+    if (typeof listener !== "function") throw new Error("removeListener only takes instances of Function");
+    const list = this._events[name];
+    if (list !== undefined) {
+      for (let i = 0; i < list.length; i++) {
+        if (list[i]!.listener === listener) {
+          const next = list.slice(0, i);
+          for (let k = i + 1; k < list.length; k++) next.push(list[k]!);
+          this._events[name] = next;
+          break;
+        }
+      }
+    }
+    // switched off at every removal, even while other listeners of the name remain
+    if (name === KEYBOARD_EVENT && this._internal_callNativeModule !== undefined) {
+      this._internal_callNativeModule("CorvelSetModule", "switchKeyBoardDetect", [false]);
+    }
+  }
+
+  /**
+   * Calls the name's listeners with the elements of args; anything but an array gives no
+   * arguments. A failing listener stops the dispatch and its failure passes to the caller.
+   */
+  emit(name: string, args?: unknown): void {
+    const list = this._events[name];
+    if (list === undefined) {
+      logWarn("emit event " + toText(name) + " is not register.");
+      return;
+    }
+    if (!Array.isArray(args) || args.length === 0) callEach(list, this);
+    else if (args.length === 1) callEachWith(list, this, args[0]);
+    else applyEach(list, this, args);
+  }
+
+  /**
+   * Calls the name's listeners with data as the one argument; text data is read as JSON first,
+   * and text that is not JSON fails before any listener runs.
+   */
+  trigger(name: string, data?: unknown): void {
+    const list = this._events[name];
+    if (list === undefined) {
+      logWarn("trigger event " + toText(name) + " is not register.");
+      return;
+    }
+    callEachWith(list, this, typeof data === "string" ? parseJSON(data) : data);
+  }
+
+  /** emit of name with the further arguments as the list. */
+  toggle(name: string, ...args: unknown[]): void {
+    this.emit(name, args);
+  }
+
+  /** Unregisters the name; keyboard detection stays as it is. */
+  removeAllListeners(name: string): void {
+    delete this._events[name];
+  }
+
+  /** Alias of removeAllListeners, under the name hosts and card code call. */
+  declare removeAllListerners: (name: string) => void;
+}
+
+EventEmitter.prototype.on = EventEmitter.prototype.addListener;
+EventEmitter.prototype.removeAllListerners = EventEmitter.prototype.removeAllListeners;
+
+// One loop per arity: call() with fixed arguments is markedly cheaper than apply() in interpreters.
+// The list is never changed in place, so a listener that adds or removes does not disturb the walk.
+
+function callEach(list: ListenerEntry[], self: EventEmitter): void {
+  for (let i = 0; i < list.length; i++) {
+    const e = list[i]!;
+    const fn = e.listener;
+    if (typeof fn === "function") fn.call(e.context || self);
+  }
+}
+
+function callEachWith(list: ListenerEntry[], self: EventEmitter, a: unknown): void {
+  for (let i = 0; i < list.length; i++) {
+    const e = list[i]!;
+    const fn = e.listener;
+    if (typeof fn === "function") fn.call(e.context || self, a);
+  }
+}
+
+function applyEach(list: ListenerEntry[], self: EventEmitter, args: unknown[]): void {
+  for (let i = 0; i < list.length; i++) {
+    const e = list[i]!;
+    const fn = e.listener;
+    if (typeof fn === "function") fn.apply(e.context || self, args);
+  }
+}

@@ -1,0 +1,15 @@
+/**
+ * Listeners of the host's task and status events, added to each card's "HXCorvelAPIModule"
+ * emitter. Service groups that receive host events export a registrar; list it here in this
+ * order: request tasks, upload tasks, download tasks, socket tasks, network status, app-ad
+ * downloads.
+ */
+
+import type { NativeEventRegistrar } from "./services/types";
+
+const registrars: readonly NativeEventRegistrar[] = [];
+
+/** Adds one more set of the layer's listeners to `apiModule`. */
+export function registerNativeEvent(apiModule: unknown): void {
+  for (let i = 0; i < registrars.length; i++) registrars[i]!(apiModule);
+}

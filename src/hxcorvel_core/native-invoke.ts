@@ -1,0 +1,117 @@
+/** Carrying one call to the host's `HXCorvelModule` and its answer back through hooks and callback. */
+
+import { NativeBuffer } from "../foundation/native-buffer";
+import { hxModuleOf, nativeAppOf, type CardInstance } from "./card-context";
+import { reportError, surroundByTryCatchFactory } from "./report";
+import { errMsgOf, failAnswer, getStatus, readAnswer } from "./results";
+
+type Hook = (answer: any) => unknown;
+
+/** Optional steps around the callback; each may change the answer in place. */
+export interface InvokeHooks {
+  beforeAll?: Hook;
+  beforeSuccess?: Hook;
+  afterSuccess?: Hook;
+  beforeCancel?: Hook;
+  afterCancel?: Hook;
+  beforeFail?: Hook;
+  afterFail?: Hook;
+  afterAll?: Hook;
+}
+
+const HOOK_NAMES: readonly (keyof InvokeHooks)[] = [
+  "beforeAll",
+  "beforeSuccess",
+  "afterSuccess",
+  "beforeCancel",
+  "afterCancel",
+  "beforeFail",
+  "afterFail",
+  "afterAll",
+];
+
+// Guarded copies, so a hooks object a service reuses is never wrapped twice.
+function guardHooks(hooks: InvokeHooks | null | undefined, instance: CardInstance | undefined): InvokeHooks | undefined {
+  if (hooks === null || typeof hooks !== "object") return undefined;
+  let guarded: InvokeHooks | undefined;
+  for (let i = 0; i < HOOK_NAMES.length; i++) {
+    const name = HOOK_NAMES[i]!;
+    const hook = hooks[name];
+    if (typeof hook !== "function") continue;
+    if (guarded === undefined) guarded = {};
+    guarded[name] = surroundByTryCatchFactory(hook, instance);
+  }
+  return guarded;
+}
+
+function run(hook: Hook | undefined, answer: unknown): void {
+  if (hook !== undefined) hook(answer);
+}
+
+/** Whether `invoke` gave its answer at once rather than through the callback. */
+function isImmediate(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== "";
+}
+
+/**
+ * Calls `invoke` of the card's `HXCorvelModule` with `name` and `params` (binary buffers packed,
+ * `params` changed in place). Every answer runs the hooks and `callback` once; a ":cancel" answer
+ * reaches the callback as ":fail cancel". An answer `invoke` returns at once is handled before this
+ * returns; a malformed errMsg then throws to the caller.
+ */
+export function nativeInvoke(
+  instance: CardInstance | undefined,
+  name: string,
+  params: unknown,
+  callback: (answer: any) => void,
+  hooks?: InvokeHooks | null,
+): void {
+  const guarded = guardHooks(hooks, instance);
+
+  const handle = (answer: unknown): void => {
+    const read: any = readAnswer("afterApiCall", name, answer, instance);
+    // decided before any hook runs: a `beforeAll` that renames the API does not change the branch
+    const status = getStatus(name, errMsgOf(name, read));
+    const h = guarded || {};
+    run(h.beforeAll, read);
+    if (status === "success") {
+      run(h.beforeSuccess, read);
+      callback(read);
+      run(h.afterSuccess, read);
+    } else if (status === "cancel") {
+      const cancel = name + ":cancel";
+      if (read !== null && typeof read === "object" && typeof read.errMsg === "string" && read.errMsg.indexOf(cancel) !== -1) {
+        read.errMsg = read.errMsg.replace(cancel, () => name + ":fail cancel");
+      }
+      run(h.beforeCancel, read);
+      callback(read);
+      run(h.afterCancel, read);
+    } else {
+      run(h.beforeFail, read);
+      callback(read);
+      run(h.afterFail, read);
+    }
+    run(h.afterAll, read);
+  };
+
+  const module = hxModuleOf(instance);
+  if (module === undefined || typeof module.invoke !== "function") {
+    // the card is gone or the host has no module: the call fails as an answer, not a crash
+    handle(failAnswer(name, "HXCorvelModule is not available"));
+    return;
+  }
+
+  NativeBuffer.pack(params);
+
+  // Later answers come from the host's own delivery: a fault there is reported, never thrown back.
+  const fromHost = (answer: unknown): void => {
+    try {
+      handle(answer);
+    } catch (e) {
+      reportError(e, nativeAppOf(instance));
+    }
+  };
+
+  const immediate = module.invoke(name, params, fromHost);
+  if (isImmediate(immediate)) handle(immediate);
+}

@@ -1,0 +1,135 @@
+// The API layer driven the way a host drives it: built scripts in the reference host.
+import { beforeAll, describe, expect, it } from "vitest";
+import { describeEachEngine } from "../support/engines";
+import { analytics, callApi, hostCalls, NOTE_CALLBACKS, notes, records, reports, run, standInLayer, thrown } from "./support/host-run";
+
+let dist: string;
+beforeAll(async () => {
+  dist = await standInLayer();
+});
+
+describeEachEngine("the built API layer", (engine) => {
+  it("gives every card an API object of exactly 59 members, unknown services throwing '<name> is not support.'", async () => {
+    const trace = await run(engine, [
+      callApi(
+        "var own = Object.keys(api).filter(function (k) { return k !== 'createIntersectionObserver'; });" +
+          "var msg; try { api.request({ url: 'x' }); } catch (e) { msg = e.message; }" +
+          "CorvelHost.note('api', { count: own.length, msg: msg });",
+      ),
+    ]);
+    expect(notes(trace)).toContainEqual(["api", { count: 59, msg: "request is not support." }]);
+    expect(thrown(trace)).toEqual([]);
+  });
+});
+
+describeEachEngine("calls through the host", (engine) => {
+  it("runs validation, invoke, then success and complete with the host's answer", async () => {
+    const trace = await run(
+      engine,
+      [callApi(`api.getNetworkType({ ${NOTE_CALLBACKS} });`), { op: "advance", ms: 0 }],
+      { native: { HXCorvelModule: { getNetworkType: { data: { networkType: "wifi" }, json: true, after: 5 } } } },
+      dist,
+    );
+    expect(notes(trace)).toEqual([
+      ["success", { errMsg: "getNetworkType:ok", networkType: "wifi" }],
+      ["complete", { errMsg: "getNetworkType:ok", networkType: "wifi" }],
+    ]);
+    // not answered yet after 0 ms: the callbacks came with the 5 ms answer
+    expect(hostCalls(trace, "HXCorvelModule.invoke")[0]!.slice(0, 2)).toEqual(["getNetworkType", {}]);
+  });
+
+  it("packs binary members of nativeInvoke parameters into __nativeBuffers__", async () => {
+    const trace = await run(engine, [callApi("api.getNetworkType({ probe: new Uint8Array([1, 2, 3]).buffer });")], {}, dist);
+    expect(hostCalls(trace, "HXCorvelModule.invoke")[0]!.slice(0, 2)).toEqual(["getNetworkType", { __nativeBuffers__: [{ base64: "AQID", key: "probe" }] }]);
+  });
+
+  it("cancel: ':fail cancel' through nativeInvoke, complete only by direct invocation", async () => {
+    const trace = await run(
+      engine,
+      [callApi(`api.getStorage({ key: 'k', ${NOTE_CALLBACKS} }); api.login({ ${NOTE_CALLBACKS} });`), { op: "advance", ms: 10 }],
+      { native: { HXCorvelModule: { getStorage: { outcome: "cancel", reason: "by user" }, login: { outcome: "cancel", after: 1 } } } },
+      dist,
+    );
+    expect(notes(trace)).toEqual([
+      ["fail", { errMsg: "getStorage:fail cancel by user" }],
+      ["complete", { errMsg: "getStorage:fail cancel by user" }],
+      ["complete", { errMsg: "login:cancel" }],
+    ]);
+  });
+
+  it("refused arguments answer ':fail' without reaching the host; synchronous ones return it", async () => {
+    const trace = await run(
+      engine,
+      [callApi(`var r = api.showLoading({ ${NOTE_CALLBACKS} }); CorvelHost.note('returned', r === undefined ? 'nothing' : r); CorvelHost.note('sync', api.getStorageSync(5));`)],
+      {},
+      dist,
+    );
+    expect(notes(trace)).toEqual([
+      ["fail", { errMsg: "showLoading:fail params title is required" }],
+      ["complete", { errMsg: "showLoading:fail params title is required" }],
+      ["returned", "nothing"],
+      ["sync", { errMsg: "getStorageSync:fail the 0st param should not be Number type, shoud be String" }],
+    ]);
+    expect(hostCalls(trace, "HXCorvelModule.invoke")).toEqual([]);
+    expect(thrown(trace)).toEqual([]);
+  });
+
+  it("a throwing callback is reported once, told to onError, and complete still runs", async () => {
+    const trace = await run(
+      engine,
+      [callApi("api.showToast({ title: 't', success: function () { throw new Error('card bug'); }, complete: function (r) { CorvelHost.note('complete', r); } });"), { op: "advance", ms: 1 }],
+      {},
+      dist,
+    );
+    const found = reports(trace);
+    expect(found).toHaveLength(1);
+    expect(found[0].pid).toBe("USER_ERROR");
+    expect(found[0].url).toBe("file://hxcorvel_core.js");
+    expect(found[0].rawError.message).toContain("card bug");
+    const labels = notes(trace).map((n) => n[0]);
+    expect(labels).toEqual(["onError", "complete"]);
+    expect(thrown(trace)).toEqual([]);
+  });
+
+  it("a later answer with a malformed errMsg is reported as INVOKE_ERROR and never thrown into the host", async () => {
+    const trace = await run(engine, [callApi(`api.login({ ${NOTE_CALLBACKS} });`), { op: "advance", ms: 1 }], { native: { HXCorvelModule: { login: { answer: { errMsg: "xyz:ok" }, after: 0 } } } }, dist);
+    expect(thrown(trace)).toEqual([]);
+    expect(notes(trace)).toEqual([]);
+    expect(reports(trace).map((r) => [r.sentry.tags.error_type, r.rawError.message])).toEqual([["INVOKE_ERROR", "login response's errMsg(xyz:ok) incorrect"]]);
+  });
+});
+
+describeEachEngine("usage tracking", (engine) => {
+  it("sends at most one 'mp_api_analysis' batch per card per 30 s of virtual time", async () => {
+    const trace = await run(
+      engine,
+      [
+        callApi("api.getStorage({ key: 'a' }); api.getStorage({ key: 'b' }); api.showLoading({});"),
+        { op: "advance", ms: 29999 },
+        callApi("api.getStorageSync('k');"),
+        { op: "advance", ms: 1 },
+        callApi("api.getStorage({ key: 'c' });"),
+        { op: "advance", ms: 29999 },
+        { op: "advance", ms: 1 },
+        { op: "advance", ms: 60000 },
+      ],
+      { native: { HXCorvelModule: { getStorage: { data: { data: 1 } }, getStorageSync: { data: { data: 2 } } } } },
+      dist,
+    );
+    const batches = analytics(trace).filter((a) => a.event === "mp_api_analysis");
+    expect(batches.map((b) => records(b.params.api_data_array))).toEqual([
+      ["16|1|2|D|:ok", "163|1|1|D|: ok", "-1|2|1|D|:fail params title is required"],
+      ["16|1|1|D|:ok"],
+    ]);
+    expect(thrown(trace)).toEqual([]);
+  });
+});
+
+describe("the API layer's reference host module", () => {
+  it("answers unscripted task creations and Sync operations at once, others after 0 ms", async () => {
+    const trace = await run("v8", [callApi(`api.getStorage({ key: 'k', ${NOTE_CALLBACKS} }); CorvelHost.note('sync', api.getStorageSync('k'));`)], {}, dist);
+    expect(notes(trace)).toEqual([["sync", { errMsg: "getStorageSync:ok" }]]);
+    const later = await run("v8", [callApi(`api.getStorage({ key: 'k', ${NOTE_CALLBACKS} });`), { op: "advance", ms: 0 }], {}, dist);
+    expect(notes(later).map((n) => n[0])).toEqual(["success", "complete"]);
+  });
+});
