@@ -9,16 +9,20 @@ import { dataQueueUpdate, type QueueRoot, type Queued } from "./update-queue";
 const hasOwn = Object.prototype.hasOwnProperty;
 
 export class BaseInstance implements Queued {
-  _pendingState: Record<string, any> | undefined = undefined;
-  _pendingOwned = false;
-  _cbs: Array<(this: any) => void> | undefined = undefined;
-  _type: string;
-  resolvedPromise: PromiseLike<void> | undefined;
+  // declared, not initialised: assignments in the constructor keep one shape and no define calls
+  declare _pendingState: Record<string, any> | undefined;
+  declare _pendingOwned: boolean;
+  declare _cbs: Array<(this: any) => void> | undefined;
+  declare _type: string;
+  declare resolvedPromise: PromiseLike<void> | undefined;
   /** Set by components; the card has none. */
   declare componentId?: string;
   declare data: Record<string, any>;
 
   constructor(type: string, resolvedPromise: PromiseLike<void> | undefined) {
+    this._pendingState = undefined;
+    this._pendingOwned = false;
+    this._cbs = undefined;
     this._type = type;
     this.resolvedPromise = resolvedPromise;
   }

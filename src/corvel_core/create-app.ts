@@ -21,17 +21,17 @@ const hasOwn = Object.prototype.hasOwnProperty;
 function noop(): void {}
 
 export class CreateApp extends BaseInstance implements QueueRoot {
-  __proxy: any;
-  $parent: unknown;
-  $children: any[];
-  _lazyCallableModules: Record<string, any>;
-  _queue: Queued[];
-  _microTaskPending: boolean;
-  _nativeApp: HostCardObject | undefined;
-  _options: Record<string, any>;
-  theme: Record<string, any>;
-  GlobalEventEmitter!: EventEmitter;
-  cardState: string | undefined;
+  declare __proxy: any;
+  declare $parent: unknown;
+  declare $children: any[];
+  declare _lazyCallableModules: Record<string, any>;
+  declare _queue: Queued[];
+  declare _microTaskPending: boolean;
+  declare _nativeApp: HostCardObject | undefined;
+  declare _options: Record<string, any>;
+  declare theme: Record<string, any>;
+  declare GlobalEventEmitter: EventEmitter;
+  declare cardState: string | undefined;
   declare _flushQueue?: () => void;
   [member: string]: any;
 

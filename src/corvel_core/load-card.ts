@@ -3,6 +3,7 @@
 import type { HostCardObject } from "../foundation/host";
 import { globalObject } from "../foundation/global";
 import { logWarn } from "../foundation/console";
+import { setOwn } from "../foundation/own-key";
 import { messageOf, stackOf, toText } from "../foundation/text-form";
 import { AppProxy } from "./app-proxy";
 import { CARD_TYPE_QZ, SERVICE_SCRIPT } from "./constants";
@@ -22,7 +23,7 @@ export function loadCard(nativeApp: HostCardObject, params?: Record<string, any>
     const id = nativeApp.id;
     proxy = cardType === CARD_TYPE_QZ ? new AppProxy(nativeApp, cardParams, globals) : createReactProxy(nativeApp, cardParams, globals);
     globalObject.currentAppId = id;
-    globalObject.multiApps[id] = proxy;
+    setOwn(globalObject.multiApps, id, proxy);
     if (typeof apiInit === "function") proxy.apiList = apiInit.call(proxy);
     evaluateDynamicComponentScripts(nativeApp, proxy);
     if (cardParams.bundleSupportLoadScript) {

@@ -18,6 +18,10 @@ export type NativeModuleCaller = (moduleName: string, methodName: string, args: 
 export interface ListenerEntry {
   listener: unknown;
   context: unknown;
+  /** listener when it is a function, else absent: one test per call at dispatch */
+  _fn: ((...args: unknown[]) => unknown) | undefined;
+  /** the receiver of its calls: context when given, else the emitter */
+  _this: unknown;
 }
 
 /** Event name to its listener list; a name without a list is not registered. */
@@ -31,9 +35,14 @@ const KEYBOARD_EVENT = "keyboardstatuschanged";
 function Table(): void {}
 Table.prototype = Object.create(null);
 
+/** An empty table keyed by event name, safe for any name. */
+export function createNameTable<T>(): Record<string, T> {
+  return new (Table as any)();
+}
+
 export class EventEmitter {
   _internal_callNativeModule: NativeModuleCaller | undefined;
-  _events: ListenerTable = new (Table as any)();
+  _events: ListenerTable = createNameTable<ListenerEntry[]>();
 
   /** @param callNativeModule given only for a mini-app-style card's "GlobalEventEmitter" */
   constructor(callNativeModule?: NativeModuleCaller) {
@@ -45,7 +54,12 @@ export class EventEmitter {
     if (name === KEYBOARD_EVENT && this._internal_callNativeModule !== undefined) {
       this._internal_callNativeModule("CorvelSetModule", "switchKeyBoardDetect", [true]);
     }
-    const entry: ListenerEntry = { listener, context };
+    const entry: ListenerEntry = {
+      listener,
+      context,
+      _fn: typeof listener === "function" ? (listener as (...args: unknown[]) => unknown) : undefined,
+      _this: context || this,
+    };
     const list = this._events[name];
     if (list === undefined) {
       this._events[name] = [entry];
@@ -92,9 +106,9 @@ export class EventEmitter {
       logWarn("emit event " + toText(name) + " is not register.");
       return;
     }
-    if (!Array.isArray(args) || args.length === 0) callEach(list, this);
-    else if (args.length === 1) callEachWith(list, this, args[0]);
-    else applyEach(list, this, args);
+    if (!Array.isArray(args) || args.length === 0) callEach(list);
+    else if (args.length === 1) callEachWith(list, args[0]);
+    else applyEach(list, args);
   }
 
   /**
@@ -107,7 +121,7 @@ export class EventEmitter {
       logWarn("trigger event " + toText(name) + " is not register.");
       return;
     }
-    callEachWith(list, this, typeof data === "string" ? parseJSON(data) : data);
+    callEachWith(list, typeof data === "string" ? parseJSON(data) : data);
   }
 
   /** emit of name with the further arguments as the list. */
@@ -127,29 +141,26 @@ export class EventEmitter {
 EventEmitter.prototype.on = EventEmitter.prototype.addListener;
 EventEmitter.prototype.removeAllListerners = EventEmitter.prototype.removeAllListeners;
 
-// One loop per arity: call() with fixed arguments is markedly cheaper than apply() in interpreters.
+// One loop per arity: fixed-argument calls are markedly cheaper than apply() in interpreters.
 // The list is never changed in place, so a listener that adds or removes does not disturb the walk.
 
-function callEach(list: ListenerEntry[], self: EventEmitter): void {
+function callEach(list: ListenerEntry[]): void {
   for (let i = 0; i < list.length; i++) {
     const e = list[i]!;
-    const fn = e.listener;
-    if (typeof fn === "function") fn.call(e.context || self);
+    if (e._fn !== undefined) e._fn.call(e._this);
   }
 }
 
-function callEachWith(list: ListenerEntry[], self: EventEmitter, a: unknown): void {
+function callEachWith(list: ListenerEntry[], a: unknown): void {
   for (let i = 0; i < list.length; i++) {
     const e = list[i]!;
-    const fn = e.listener;
-    if (typeof fn === "function") fn.call(e.context || self, a);
+    if (e._fn !== undefined) e._fn.call(e._this, a);
   }
 }
 
-function applyEach(list: ListenerEntry[], self: EventEmitter, args: unknown[]): void {
+function applyEach(list: ListenerEntry[], args: unknown[]): void {
   for (let i = 0; i < list.length; i++) {
     const e = list[i]!;
-    const fn = e.listener;
-    if (typeof fn === "function") fn.apply(e.context || self, args);
+    if (e._fn !== undefined) e._fn.apply(e._this, args);
   }
 }

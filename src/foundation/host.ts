@@ -187,7 +187,8 @@ export interface NativeModules {
 
 /**
  * - `loadCard` without a card parameters record treats it as an empty record: the card is a
- *   React-style card, and nothing is thrown into the host.
+ *   React-style card (reported as a load failure until React-style cards are supported), and
+ *   nothing is thrown into the host.
  * - `destroyCard` of an id that is not registered does nothing but log a warning.
  * - A card's teardown runs each of its steps even when an earlier one fails, so canvas resources
  *   are always released; failures are swallowed, as before.
@@ -195,7 +196,20 @@ export interface NativeModules {
  * - Card scripts are evaluated as `new Function("qz", text)` with a `//# sourceURL=` line naming the
  *   script, so engine stacks name it.
  * - Bundle mode: whatever `loadScript` gives is used as the bundle object.
- * - Error reports: see `src/foundation/report-constants.ts` for the fixed sentry fields
- *   (slots, source address, sdk names, integrations, platform).
+ * - Card ids, registration paths, entries, component ids, module paths and data keys from the
+ *   host are ordinary names: "__proto__", "constructor" and "prototype" never reach a prototype.
+ *   A data path with such a step is refused ("Path can not use <step>: <path>") and reported.
+ * - Malformed data paths are refused rather than guessed: a stray "]" ("Must have number in []"),
+ *   an unclosed "[" ("Must close [] in path: ...").
+ * - A `batchedUpdateData` that throws is reported as "batchedUpdateData error: ..."; nothing is
+ *   sent for a card that has been destroyed.
+ * - `nextTick` callbacks run guarded ("at nextTick").
+ * - A host-entry handler called before the card registered with `Card` reports
+ *   "Card <id> is not registered"; `callFunction` of an unknown script module reports
+ *   "module <name> is not registered"; every handler has a last-resort guard.
+ * - A missing `sharedData` table is created on first use.
+ * - Error reports: `src/foundation/report-constants.ts` holds the fixed sentry fields (slots,
+ *   source address, sdk names, integrations, platform). A frame counts as the runtime's own when
+ *   its script is named `corvel_core.js` (or `hxcorvel_core.js`), bare or at the end of a path.
  */
 export type RuntimeChoices = never;

@@ -10,8 +10,9 @@
  */
 
 import type { ServiceFunction, ServiceGroup } from "./services/types";
+import { selectorQueryServices } from "./services/selector-query";
 
-const serviceGroups: readonly ServiceGroup[] = [];
+const serviceGroups: readonly ServiceGroup[] = [selectorQueryServices];
 
 /** A read-only table; later groups win over earlier ones for the same name. */
 export function buildApiFuncs(groups: readonly ServiceGroup[]): Readonly<Record<string, ServiceFunction>> {

@@ -100,9 +100,9 @@ export class Trace {
 }
 
 /** Runs the steps; no exception may ever reach the host. */
-export async function run(steps: Step[], config: HostConfig = {}, engine: EngineName = "v8"): Promise<Trace> {
+export async function runIn(engine: EngineName, steps: Step[], config: HostConfig = {}): Promise<Trace> {
   const entries = await runScenario(engine, { config: { console: true, ...config }, steps });
-  const thrown = entries.filter((e) => e.kind === "thrown");
+  const thrown = entries.filter((e: TraceEntry) => e.kind === "thrown");
   expect(thrown).toEqual([]);
   return new Trace(entries);
 }
