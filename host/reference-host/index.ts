@@ -3,58 +3,10 @@
  * core scripts. Drivers reach it through the global `CorvelHost`.
  */
 import { globalObject } from "../../src/foundation/global";
-import type { HostConfig } from "../scenario";
-import type { HostState } from "./host-state";
-import { installHost } from "./install";
+import { CorvelHost } from "./corvel-host";
 import "./modules/index";
-import { runStep } from "./steps";
 
+export { CorvelHost } from "./corvel-host";
 export { defineNativeModule } from "./native-modules";
-
-let host: HostState | undefined;
-
-function current(): HostState {
-  if (!host) throw new Error("CorvelHost.install has not been called");
-  return host;
-}
-
-export const CorvelHost = {
-  /** Installs the host globals; takes the config or its JSON text. */
-  install(config?: HostConfig | string): void {
-    host = installHost(typeof config === "string" ? JSON.parse(config) : config || {});
-  },
-  /** Runs one step; for "advance" gives the time the driver advances to. */
-  step(stepJSONText: string): number | undefined {
-    return runStep(current(), stepJSONText);
-  },
-  runDueTimer(untilMs: number): boolean {
-    return current().runDueTimer(untilMs);
-  },
-  setNow(ms: number): void {
-    current().clock.setNow(ms);
-  },
-  now(): number {
-    return current().clock.now;
-  },
-  /** Timers, frames and host tasks still scheduled. */
-  pending(): number {
-    return current().clock.pending();
-  },
-  note(label: string, value: unknown): void {
-    const h = current();
-    h.record({ kind: "eval", label, value: h.snapshot(value) });
-  },
-  /** Records a fault the driver saw (a core script that failed to evaluate, a runaway advance). */
-  fault(step: string, message: string): void {
-    current().trace.record({ kind: "thrown", step, message });
-  },
-  card(id: string): { id: string; nativeApp: Record<string, any>; proxy: unknown } | undefined {
-    const cards = current().cards;
-    return Object.prototype.hasOwnProperty.call(cards, id) ? cards[id] : undefined;
-  },
-  trace(): string {
-    return current().trace.toJSON();
-  },
-};
 
 globalObject.CorvelHost = CorvelHost;
