@@ -7,7 +7,7 @@ export { describeEachEngine } from "../support/engines";
 
 /** Card code that registers `options` (source text) as the component at `path`. */
 export function component(path: string, options: string): string {
-  return "globComponentRegistPath = " + JSON.stringify(path) + ";\nComponent(" + options + ");\n";
+  return "globComponentRegistPath = " + JSON.stringify(path) + ";\nqz.Component(" + options + ");\n";
 }
 
 /** A service script: the note helper, the given parts, then the card itself. */
