@@ -26,15 +26,15 @@ describeEachEngine("calls through the host", (engine) => {
   it("runs validation, invoke, then success and complete with the host's answer", async () => {
     const trace = await run(
       engine,
-      [callApi(`api.getNetworkType({ ${NOTE_CALLBACKS} });`), { op: "advance", ms: 0 }],
+      [callApi(`api.getNetworkType({ ${NOTE_CALLBACKS} });`), { op: "advance", ms: 4 }, callApi("CorvelHost.note('at 4 ms', 0);"), { op: "advance", ms: 1 }],
       { native: { HXCorvelModule: { getNetworkType: { data: { networkType: "wifi" }, json: true, after: 5 } } } },
       dist,
     );
     expect(notes(trace)).toEqual([
+      ["at 4 ms", 0],
       ["success", { errMsg: "getNetworkType:ok", networkType: "wifi" }],
       ["complete", { errMsg: "getNetworkType:ok", networkType: "wifi" }],
     ]);
-    // not answered yet after 0 ms: the callbacks came with the 5 ms answer
     expect(hostCalls(trace, "HXCorvelModule.invoke")[0]!.slice(0, 2)).toEqual(["getNetworkType", {}]);
   });
 

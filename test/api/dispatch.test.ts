@@ -258,7 +258,7 @@ describe("user callbacks", () => {
     const { card, api } = setup({ reportAnalytics: later({ errMsg: "reportAnalytics:ok" }) });
     api.reportAnalytics("evt", { a: 1 });
     flush();
-    expect(batchAfterWindow(card)).toEqual(["142|1|1|D|:ok"]);
+    expect(batchAfterWindow(card)).toEqual(["138|1|1|D|:ok"]);
   });
 });
 

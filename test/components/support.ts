@@ -23,3 +23,8 @@ export function activity(lifetime: string, id: string, path: string, options: Re
 export function mount(id: string, path: string, options: Record<string, unknown> = {}): Step[] {
   return [activity("created", id, path, { parentId: "card", ...options }), activity("attached", id, path, {}), activity("ready", id, path, {})];
 }
+
+/** Advances the host's virtual clock. */
+export function advanceSteps(ms: number): Step[] {
+  return [{ op: "advance", ms }];
+}

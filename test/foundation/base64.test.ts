@@ -23,7 +23,7 @@ describe.each(codecs)("base64 ($name)", ({ encode, decode }) => {
     ["fooba", "Zm9vYmE="],
     ["foobar", "Zm9vYmFy"],
     ["\u00ff\u00fe\u00fd", "//79"],
-    ["\u00fb\u00ef\u00be", "+++-".replace("-", "+")],
+    ["\u00fb\u00ef\u00be", "++++"],
   ])("RFC 4648 vectors: %j <-> %j", (raw, text) => {
     expect(encode(bytesOf(raw))).toBe(text);
     expect(list(decode(text))).toEqual(list(bytesOf(raw)));
@@ -33,8 +33,8 @@ describe.each(codecs)("base64 ($name)", ({ encode, decode }) => {
     ["trailing '=' of any count", "Zm8=====", "fo"],
     ["no padding", "Zm8", "fo"],
     ["characters outside the alphabet are skipped", "Zm9v!Ym\u0100Fy", "foobar"],
-    ["line breaks and blanks", "Zm9v\nYmFy", "foobar"],
-    ["a lone '=' inside", "Zm=9v", "foo"],
+    ["a line break, counted in the length", "Zm9v\nYmF", "fooba"],
+    ["a lone '=' inside", "Zm=9vY", "foo"],
     ["non-zero spare bits are dropped", "Zh==", "f"],
     ["only padding", "====", ""],
     ["the URL-safe letters are not base64 here", "-_-_", ""],

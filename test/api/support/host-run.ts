@@ -53,7 +53,7 @@ export async function run(engine: EngineName, steps: Step[], config: HostConfig 
   return runScenario(engine, { config: { console: false, ...config }, steps: [{ op: "loadCard", card: card() }, ...steps] }, dist ? { dist } : {});
 }
 
-export const notes = (trace: TraceEntry[]) => trace.filter((e) => e.kind === "eval").map((e: any) => [e.label, e.value]);
+export const notes = (trace: TraceEntry[]) => trace.filter((e) => e.kind === "eval" && e.label !== undefined).map((e: any) => [e.label, e.value]);
 export const hostCalls = (trace: TraceEntry[], op: string) => trace.filter((e: any) => e.kind === "host" && e.op === op).map((e: any) => e.args);
 export const analytics = (trace: TraceEntry[]) =>
   trace.filter((e: any) => e.kind === "native" && e.op === "analytics").map((e: any) => e.detail);
