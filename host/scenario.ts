@@ -26,6 +26,11 @@ export interface CardSpec {
 export interface HostConfig {
   /** `SystemInfo` contents. Default `{ platform: "android", corvelVersion: "88.88.88" }`. */
   systemInfo?: Record<string, unknown>;
+  /**
+   * `Date.now` of the context: by default it follows the virtual clock from 2026-01-01T00:00:00Z
+   * (or from the given epoch in ms), so a trace is the same in every engine; "real" keeps the engine's.
+   */
+  wallClock?: number | "real";
   /** Whether to provide `getPromise` (a promise class that reports unhandled rejections). Default false. */
   getPromise?: boolean;
   /** Whether to evaluate `hxcorvel_core.js` when it exists. Default true. */

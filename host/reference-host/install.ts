@@ -5,6 +5,8 @@ import { createNativeConsole } from "./console";
 import { HostState } from "./host-state";
 import { getPromise } from "./promise";
 
+/** 2026-01-01T00:00:00Z: where the virtual wall clock starts unless a scenario says otherwise. */
+const DEFAULT_EPOCH = 1767225600000;
 const DEFAULT_SYSTEM_INFO = { platform: "android", corvelVersion: "88.88.88" };
 
 export function installHost(config: HostConfig): HostState {
@@ -16,6 +18,11 @@ export function installHost(config: HostConfig): HostState {
   globalObject.TaroCorvel = { name: "TaroCorvel" };
   globalObject.multiApps = {};
   globalObject.sharedData = {};
+  // the wall clock follows the virtual one, so durations and timestamps read the same in every engine
+  if (config.wallClock !== "real") {
+    const epoch = typeof config.wallClock === "number" ? config.wallClock : DEFAULT_EPOCH;
+    Date.now = () => epoch + host.clock.now;
+  }
   if (config.getPromise) globalObject.getPromise = getPromise;
   else delete globalObject.getPromise;
   return host;

@@ -208,6 +208,13 @@ export interface NativeModules {
  *   "Card <id> is not registered"; `callFunction` of an unknown script module reports
  *   "module <name> is not registered"; every handler has a last-resort guard.
  * - A missing `sharedData` table is created on first use.
+ * - Usage tracking reaches the host as `HXCorvelModule.invoke("trackEvent", { event, params })`
+ *   ("mp_api_analysis", "mp_net_request_result", "mp_payment_result"); its answer is ignored.
+ *   The 30000 ms window is trailing: the first record after a send starts one timer on the card's
+ *   `setTimeout`, which sends everything recorded by then as one batch.
+ * - An answer that comes back later through the callback with an `errMsg` of no known form is
+ *   reported as an `InvokeError` instead of being thrown into the host's callback.
+ * - Without an `HXCorvelModule`, an API call answers "<name>:fail HXCorvelModule is not available".
  * - Error reports: `src/foundation/report-constants.ts` holds the fixed sentry fields (slots,
  *   source address, sdk names, integrations, platform). A frame counts as the runtime's own when
  *   its script is named `corvel_core.js` (or `hxcorvel_core.js`), bare or at the end of a path.
