@@ -3,6 +3,7 @@ import { runAll } from "./harness";
 import "./suites/values";
 import "./suites/emitter";
 import "./suites/base64";
+import "./suites/set-data";
 import "./suites/components";
 
 (globalThis as any).__benchMain = (filter: string) => runAll(filter || undefined);

@@ -61,7 +61,10 @@ addCase({
   ours: oursStretch,
   peers: { "Object.assign baseline": baselineStretch },
   // the runtime also checks types, parses data paths, copies values and keeps callbacks
-  goals: [{ peer: "Object.assign baseline", max: 4 }],
+  goals: [
+    { peer: "Object.assign baseline", max: 4, lanes: ["v8"] },
+    { peer: "Object.assign baseline", max: 7, lanes: ["jsc-nojit", "quickjs"] },
+  ],
 });
 
 keep(() => [hostCalls, recordsSeen]);

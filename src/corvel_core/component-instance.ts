@@ -65,8 +65,7 @@ export class Component extends BaseInstance {
 
   setData(update: unknown, callback?: unknown): void {
     try {
-      // the common case, a literal record, skips building its tag text
-      const tag = isLiteralRecord(update) ? "Object" : getDataType(update);
+      const tag = getDataType(update);
       if (tag !== "Object") throw new Error("setData's first param must be object, you pass " + tag);
       const given = isGiven(callback);
       if (given && typeof callback !== "function") {
@@ -134,14 +133,6 @@ export function sendInitialData(component: Component): void {
 /** Sets `componentState` to a lifetime name; any other name leaves it as it is. */
 export function markComponentState(component: Component, lifetime: string): void {
   if (componentLifeCycles.indexOf(lifetime) !== -1) component.componentState = lifetime;
-}
-
-const objectProto = Object.prototype;
-const getProto = Object.getPrototypeOf;
-const toStringTag = typeof Symbol === "function" ? Symbol.toStringTag : undefined;
-
-function isLiteralRecord(v: unknown): boolean {
-  return typeof v === "object" && v !== null && getProto(v) === objectProto && (toStringTag === undefined || !(toStringTag in v));
 }
 
 // A definition without a `value` (a type such as Number, for example) starts the property absent.

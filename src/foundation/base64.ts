@@ -6,6 +6,8 @@
 
 const ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
 const PAD = 61; // "="
+// bytes per joined piece of the portable encoder; a multiple of 3
+const CHUNK_BYTES = 3072;
 // Card code shares this context and may replace these; keep the engine's own.
 const nativeToBase64: ((this: Uint8Array) => string) | undefined =
   typeof (Uint8Array.prototype as any).toBase64 === "function" ? (Uint8Array.prototype as any).toBase64 : undefined;
@@ -44,23 +46,29 @@ export function encodePortable(bytes: Uint8Array): string {
   const t = pairs || pairTable();
   const n = bytes.length;
   const whole = n - (n % 3);
-  // two characters per lookup and one join: interpreters pay per operation, not per byte
-  const parts: string[] = new Array((whole / 3) * 2);
-  let k = 0;
-  for (let i = 0; i < whole; i += 3) {
-    const v = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
-    parts[k] = t[v >>> 12]!;
-    parts[k + 1] = t[v & 4095]!;
-    k += 2;
+  // two characters per lookup and one join per chunk: interpreters pay per operation, and
+  // joining one huge list is slow where strings are ropes
+  const chunks: string[] = [];
+  let i = 0;
+  while (i < whole) {
+    const end = whole - i > CHUNK_BYTES ? i + CHUNK_BYTES : whole;
+    const parts: string[] = new Array(((end - i) / 3) * 2);
+    let k = 0;
+    for (; i < end; i += 3) {
+      const v = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+      parts[k] = t[v >>> 12]!;
+      parts[k + 1] = t[v & 4095]!;
+      k += 2;
+    }
+    chunks.push(parts.join(""));
   }
-  let out = parts.join("");
   if (n - whole === 1) {
-    out += t[bytes[whole]! << 4]! + "==";
+    chunks.push(t[bytes[whole]! << 4]! + "==");
   } else if (n - whole === 2) {
     const v = (bytes[whole]! << 10) | (bytes[whole + 1]! << 2);
-    out += t[v >>> 6]! + ALPHABET.charAt(v & 63) + "=";
+    chunks.push(t[v >>> 6]! + ALPHABET.charAt(v & 63) + "=");
   }
-  return out;
+  return chunks.length === 1 ? chunks[0]! : chunks.join("");
 }
 
 /**

@@ -152,15 +152,51 @@ export interface HXCorvelModule {
   [operation: string]: Value;
 }
 
-/** Operations on rendered nodes. */
+/** Result codes of `invokeUIMethod`. */
+export type UIMethodCode =
+  /** success */ | 0
+  /** unknown failure */ | 1
+  /** node not found */ | 2
+  /** method not found */ | 3
+  /** params invalid */ | 4
+  /** selector not supported */ | 5;
+
+/** Operations on rendered nodes (node references, selector queries). */
 export interface CorvelUIMethodModule {
-  /** Calls back once with `{ code, data }`; code 0 means success. */
-  invokeUIMethod(...args: Value[]): void;
+  /**
+   * Runs `method` (for example "scrollIntoView", "boundingClientRect") on the node that the
+   * selector chain picks below the component `rootComponentId` ("" for the card), and calls back
+   * once with `{ code, data }`; code 0 means success.
+   */
+  invokeUIMethod(
+    rootComponentId: string,
+    selectorChain: string[],
+    method: string,
+    params: Record<string, Value>,
+    callback: (result: { code: UIMethodCode | number; data?: Value }) => void,
+  ): void;
 }
 
-/** Visibility observation of rendered nodes; results come back through `onIntersectionObserverEvent`. */
+/**
+ * Visibility observation of rendered nodes. Observer ids are numbers from 0, never reused within
+ * a card; results come back through the proxy's `onIntersectionObserverEvent(observerId,
+ * targetIndex, record)`. Observers are not disconnected when their card is destroyed.
+ */
 export interface IntersectionObserverModule {
-  [operation: string]: (...args: Value[]) => Value;
+  /** Creates observer `observerId` for the component (`""` for the card). */
+  createIntersectionObserver(
+    observerId: number,
+    componentId: string,
+    options: { thresholds?: number[]; initialRatio?: number; observeAll?: boolean },
+  ): void;
+  /** Observes relative to the node the selector picks, widened by the margins. */
+  relativeTo(observerId: number, selector: string, margins: { left: number; right: number; top: number; bottom: number }): void;
+  /** Observes relative to the viewport, widened by the margins. */
+  relativeToViewport(observerId: number, margins: { left: number; right: number; top: number; bottom: number }): void;
+  /** Starts observing the nodes the selector picks; events name `targetIndex`. */
+  observe(observerId: number, selector: string, targetIndex: number): void;
+  /** Stops observer `observerId`. */
+  disconnect(observerId: number): void;
 }
 
 /** Host settings switched by the runtime. */

@@ -11,8 +11,11 @@
 
 import type { ServiceFunction, ServiceGroup } from "./services/types";
 import { selectorQueryServices } from "./services/selector-query";
+import { requestServices } from "./services/request";
+import { uploadDownloadServices } from "./services/upload-download";
+import { socketServices } from "./services/socket";
 
-const serviceGroups: readonly ServiceGroup[] = [selectorQueryServices];
+const serviceGroups: readonly ServiceGroup[] = [selectorQueryServices, requestServices, uploadDownloadServices, socketServices];
 
 /** A read-only table; later groups win over earlier ones for the same name. */
 export function buildApiFuncs(groups: readonly ServiceGroup[]): Readonly<Record<string, ServiceFunction>> {

@@ -6,8 +6,11 @@
  */
 
 import type { NativeEventRegistrar } from "./services/types";
+import { registerRequestEvent } from "./services/request";
+import { registerDownloadEvent, registerUploadEvent } from "./services/upload-download";
+import { registerSocketEvent } from "./services/socket";
 
-const registrars: readonly NativeEventRegistrar[] = [];
+const registrars: readonly NativeEventRegistrar[] = [registerRequestEvent, registerUploadEvent, registerDownloadEvent, registerSocketEvent];
 
 /** Adds one more set of the layer's listeners to `apiModule`. */
 export function registerNativeEvent(apiModule: unknown): void {

@@ -191,3 +191,19 @@ describe("triggerEvent", () => {
     expect(t.notes("onError")).toEqual(["triggerEvent error: host down"]);
   });
 });
+
+describe("a stretch of many component updates", () => {
+  it("reaches the host as one batchedUpdateData call, one record per component", async () => {
+    const ids = Array.from({ length: 200 }, (_, i) => "k" + i);
+    const t = await runIn("v8", [
+      load(script(COUNTER)),
+      ...ids.map((id) => activity("created", id, "comps/counter", { parentId: "card" })),
+      evaluate(`var p = multiApps.c1; for (var i = 0; i < 200; i++) p.getComponent("k" + i).setData({ n: i });`),
+    ]);
+    const batches = t.batches();
+    expect(batches).toHaveLength(1);
+    expect(batches[0]!.map((r: any) => r.componentId)).toEqual(ids.slice().reverse());
+    // each component's initial data went ahead of the batch, once
+    expect(t.host("updateComponentData")).toHaveLength(200);
+  });
+});

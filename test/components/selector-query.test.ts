@@ -59,6 +59,20 @@ describeEachEngine("createSelectorQuery", (engine) => {
     expect(t.notes("seq")).toEqual([["second", { id: "inner" }], "between", ["first", null], ["batch", [null, { id: "inner" }]]]);
   });
 
+  it("waits for the reference host's later answers and keeps queue order", async () => {
+    const native = { CorvelUIMethodModule: { "boundingClientRect #a": { data: "A", after: 20 }, "boundingClientRect #b": { data: "B", after: 10 } } };
+    const t = await run(
+      [
+        load(cardScript),
+        query(`qz._apiList.createSelectorQuery().select("#a").boundingClientRect(f("a")).select("#b").boundingClientRect(f("b")).exec(f("batch"));`),
+        evaluate(`CorvelHost.note("seq", "before answers")`),
+        ...advanceSteps(30),
+      ],
+      { native },
+    );
+    expect(t.notes("seq")).toEqual(["before answers", ["b", "B"], ["a", "A"], ["batch", ["A", "B"]]]);
+  });
+
   it("repeats every queued look-up at each exec", async () => {
     const t = await run([
       load(cardScript),
@@ -86,6 +100,7 @@ describeEachEngine("createSelectorQuery", (engine) => {
     {
       name: "no UI method module",
       install: [] as Step[],
+      config: { native: { CorvelUIMethodModule: false } },
       body: `q.select("#a").boundingClientRect().exec(function (r) { seq(r instanceof Error ? "error" : r); });`,
       seq: ["error"],
     },
@@ -104,8 +119,8 @@ describeEachEngine("createSelectorQuery", (engine) => {
         });`,
       seq: ["list", "batch boom"],
     },
-  ])("hands the batch callback the failure for $name", async ({ install, body, seq }) => {
-    const t = await run([load(cardScript), ...install, query(`var q = qz._apiList.createSelectorQuery();\n` + body)]);
+  ])("hands the batch callback the failure for $name", async ({ install, body, seq, config }) => {
+    const t = await run([load(cardScript), ...install, query(`var q = qz._apiList.createSelectorQuery();\n` + body)], config);
     expect(t.notes("seq")).toEqual(seq);
     expect(t.reports()).toEqual([]);
   });

@@ -2,7 +2,7 @@
 import type { Step } from "../../host/scenario";
 import { call, NOTE } from "../card/harness";
 
-export { call, evaluate, ID, load, NOTE, PATH, run, runIn, Trace } from "../card/harness";
+export { call, evaluate, ID, load, NOTE, PATH, runIn, Trace } from "../card/harness";
 export { describeEachEngine } from "../support/engines";
 
 /** Card code that registers `options` (source text) as the component at `path`. */
