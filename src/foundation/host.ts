@@ -173,8 +173,17 @@ export interface CorvelUIMethodModule {
     selectorChain: string[],
     method: string,
     params: Record<string, Value>,
-    callback: (result: { code: UIMethodCode | number; data?: Value }) => void,
+    /** Receives `{ code: UIMethodCode, data }`. */
+    callback: (result: any) => void,
   ): void;
+}
+
+/** Margins around an observation root, in layout units; absent sides are 0. */
+export interface Margins {
+  left?: number;
+  right?: number;
+  top?: number;
+  bottom?: number;
 }
 
 /**
@@ -190,9 +199,9 @@ export interface IntersectionObserverModule {
     options: { thresholds?: number[]; initialRatio?: number; observeAll?: boolean },
   ): void;
   /** Observes relative to the node the selector picks, widened by the margins. */
-  relativeTo(observerId: number, selector: string, margins: { left: number; right: number; top: number; bottom: number }): void;
+  relativeTo(observerId: number, selector: string, margins: Margins): void;
   /** Observes relative to the viewport, widened by the margins. */
-  relativeToViewport(observerId: number, margins: { left: number; right: number; top: number; bottom: number }): void;
+  relativeToViewport(observerId: number, margins: Margins): void;
   /** Starts observing the nodes the selector picks; events name `targetIndex`. */
   observe(observerId: number, selector: string, targetIndex: number): void;
   /** Stops observer `observerId`. */

@@ -34,7 +34,7 @@ function fakeProxy() {
 function setup() {
   const host = fakeObserverModule();
   const proxy = fakeProxy();
-  const manager = new IntersectionObserverManager({ IntersectionObserverModule: host.module }, proxy);
+  const manager = new IntersectionObserverManager({ IntersectionObserverModule: host.module as never }, proxy);
   return { host, proxy, manager };
 }
 

@@ -1,7 +1,7 @@
 // Card loading, the registry and the card proxy, driven as a host drives them.
 import { expect, it } from "vitest";
 import { describeEachEngine } from "../support/engines";
-import { ID, NOTE, call, evaluate, load, runIn, type Trace } from "./harness";
+import { ID, NOTE, evaluate, load, runIn, type Trace } from "./harness";
 
 const CARD = NOTE + "qz.Card({ data: { n: 1 }, onLoad: function () { note('onLoad', this.data); } });\n";
 

@@ -131,6 +131,14 @@ describe("component failures", () => {
     expect(onErrors(t)).toEqual([told]);
   });
 
+  it("reports a behaviour registration that fails and gives no id", async () => {
+    const t = await run([
+      load(script(`note("id", String(qz.Behavior(Object.defineProperty({}, "attached", { enumerable: true, get: function () { throw new Error("getter boom"); } }))));\n`)),
+    ]);
+    expect(t.messages()).toEqual(["registerBehavior  getter boom"]);
+    expect(t.value("id")).toBe("undefined");
+  });
+
   it("does nothing at all for an activity that is not a lifetime", async () => {
     const t = await run([load(script("")), activity("mounted", "k9", "/nowhere", {})]);
     expect(t.reports()).toEqual([]);
