@@ -63,7 +63,7 @@ function buildAnswer(name: string, script: AnswerScript): unknown {
   return script.json && typeof answer !== "string" ? JSON.stringify(answer) : answer;
 }
 
-function createHXCorvelModule(card: ModuleCard, host: ModuleHost): Record<string, any> {
+export function createHXCorvelModule(card: ModuleCard, host: ModuleHost): Record<string, any> {
   const config = host.nativeConfig("HXCorvelModule");
   const scripts: Record<string, unknown> = isObject(config) ? config : {};
   // how many calls of each operation were answered, to walk a list of scripts
