@@ -121,8 +121,8 @@ export interface HostCardObject {
   batchedUpdateData(records: UpdateRecord[]): void;
   /** Takes the card's full data, or a theme as `{ "__card_config_": { theme } }`. */
   updateData(data: Record<string, Value>): void;
-  /** Takes a component's initial data. */
-  updateComponentData(componentId: string, data: Record<string, Value>): void;
+  /** Takes a component's initial data, once per component; the third argument is always null. */
+  updateComponentData(componentId: string, data: Record<string, Value>, extra: null): void;
   /** Delivers an event that a component triggered. */
   triggerComponentEvent(...args: Value[]): void;
   /** Takes one error report: its JSON text, and the raw stack text separately. */
@@ -210,7 +210,11 @@ export interface IntersectionObserverModule {
 
 /** Host settings switched by the runtime. */
 export interface CorvelSetModule {
-  /** Turns keyboard event detection on or off. */
+  /**
+   * Turns keyboard event detection on or off: called with true each time a listener of
+   * "keyboardstatuschanged" is added to a card's global event emitter and with false each time
+   * one is removed (not on removeAllListeners).
+   */
   switchKeyBoardDetect(flag: boolean): void;
 }
 
