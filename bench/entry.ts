@@ -4,6 +4,8 @@ import "./suites/values";
 import "./suites/emitter";
 import "./suites/base64";
 import "./suites/set-data";
+import "./suites/api-call";
+import "./suites/cold-start";
 import "./suites/components";
 
 (globalThis as any).__benchMain = (filter: string) => runAll(filter || undefined);

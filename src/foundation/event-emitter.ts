@@ -102,13 +102,15 @@ export class EventEmitter {
    */
   emit(name: string, args?: unknown): void {
     const list = this._events[name];
-    if (list === undefined) {
-      logWarn("emit event " + toText(name) + " is not register.");
+    if (list === undefined) return warnUnregistered("emit", name);
+    // the common case, one listener and one payload, small enough for engines to inline
+    if (list.length === 1 && Array.isArray(args) && args.length === 1) {
+      const e = list[0]!;
+      if (e._this === undefined) e._fn?.(args[0]);
+      else e._fn?.call(e._this, args[0]);
       return;
     }
-    if (!Array.isArray(args) || args.length === 0) callEach(list);
-    else if (args.length === 1) callEachWith(list, args[0]);
-    else applyEach(list, args);
+    dispatch(list, args);
   }
 
   /**
@@ -141,26 +143,44 @@ export class EventEmitter {
 EventEmitter.prototype.on = EventEmitter.prototype.addListener;
 EventEmitter.prototype.removeAllListerners = EventEmitter.prototype.removeAllListeners;
 
-// One loop per arity: fixed-argument calls are markedly cheaper than apply() in interpreters.
+function warnUnregistered(op: string, name: string): void {
+  logWarn(op + " event " + toText(name) + " is not register.");
+}
+
+function dispatch(list: ListenerEntry[], args: unknown): void {
+  if (!Array.isArray(args) || args.length === 0) callEach(list);
+  else if (args.length === 1) callEachWith(list, args[0]);
+  else applyEach(list, args);
+}
+
+// One loop per arity: fixed-argument calls are markedly cheaper than apply() in interpreters, and
+// a plain call when there is no context is 2-3x cheaper than call() in V8 (same receiver either way).
 // The list is never changed in place, so a listener that adds or removes does not disturb the walk.
 
 function callEach(list: ListenerEntry[]): void {
   for (let i = 0; i < list.length; i++) {
     const e = list[i]!;
-    if (e._fn !== undefined) e._fn.call(e._this);
+    const fn = e._fn;
+    if (fn === undefined) continue;
+    if (e._this === undefined) fn();
+    else fn.call(e._this);
   }
 }
 
 function callEachWith(list: ListenerEntry[], a: unknown): void {
   for (let i = 0; i < list.length; i++) {
     const e = list[i]!;
-    if (e._fn !== undefined) e._fn.call(e._this, a);
+    const fn = e._fn;
+    if (fn === undefined) continue;
+    if (e._this === undefined) fn(a);
+    else fn.call(e._this, a);
   }
 }
 
 function applyEach(list: ListenerEntry[], args: unknown[]): void {
   for (let i = 0; i < list.length; i++) {
     const e = list[i]!;
-    if (e._fn !== undefined) e._fn.apply(e._this, args);
+    const fn = e._fn;
+    if (fn !== undefined) fn.apply(e._this, args);
   }
 }

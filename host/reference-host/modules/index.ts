@@ -3,3 +3,4 @@ import "./corvel-set-module";
 import "./hx-corvel-module";
 import "./corvel-ui-method-module";
 import "./intersection-observer-module";
+import "./network-module";

@@ -1,0 +1,99 @@
+// Cold start: evaluating the two core scripts (and loading a small card into them, with the
+// reference host installed) against evaluating the minified Preact bundle. A unique comment per
+// evaluation keeps every engine from serving a cached compilation.
+import { addCase, benchHost } from "../harness";
+
+// Indirect: the texts run in the global scope, as the host evaluates them.
+const globalEval = (0, eval) as (code: string) => unknown;
+const global = globalThis as any;
+
+let evaluations = 0;
+function evaluate(text: string): void {
+  globalEval(text + "\n// " + ++evaluations);
+}
+
+function textOf(name: string): string {
+  const texts = benchHost().texts;
+  const text = texts && texts[name];
+  if (typeof text !== "string") throw new Error("no " + name + " text given to the benchmark");
+  return text;
+}
+
+const HOST_CONFIG = JSON.stringify({ console: false });
+
+const CARD_SCRIPT = `qz.define("app.js", function (require, module, exports, Card, setTimeout, setInterval, clearInterval, clearTimeout, NativeModules, api, qzConsole) {
+  Card({
+    data: { title: "Hello", items: [{ id: 1, name: "one" }, { id: 2, name: "two" }] },
+    methods: { rename: function (name) { this.setData({ title: name }); } },
+    onLoad: function () { qzConsole.log("loaded " + this.data.items.length); },
+  });
+});
+qz.require("app.js");`;
+
+const LOAD_STEP = JSON.stringify({
+  op: "loadCard",
+  card: { id: "cold", files: { "app-service.js": CARD_SCRIPT }, params: { cardType: "qz" }, registPath: "pages/cold" },
+});
+const DESTROY_STEP = JSON.stringify({ op: "destroyCard", id: "cold" });
+
+let hostReady = false;
+/** The reference host, evaluated once and installed afresh, so no trace or clock outlives a run. */
+function installHost(): void {
+  if (!hostReady) {
+    evaluate(textOf("reference_host"));
+    hostReady = true;
+  }
+  global.CorvelHost.install(HOST_CONFIG);
+}
+
+function evaluateCore(): void {
+  evaluate(textOf("corvel_core"));
+  evaluate(textOf("hxcorvel_core"));
+}
+
+// The texts arrive only when the run starts, after the cases are registered; the Preact peer is
+// added then, at the first run of ours, and left out with a note when its text was not given.
+const PREACT = "preact.min.js";
+let preactChecked = false;
+function addPreact(peers: Record<string, () => unknown>): void {
+  if (preactChecked && !(PREACT in peers) && !hasText("preact")) return;
+  preactChecked = true;
+  if (PREACT in peers) return;
+  if (hasText("preact")) peers[PREACT] = () => evaluate(textOf("preact"));
+  else benchHost().report("cold start: no preact text given, so there is no peer to compare with");
+}
+
+function hasText(name: string): boolean {
+  const texts = benchHost().texts;
+  return !!texts && typeof texts[name] === "string";
+}
+
+const bareStartPeers: Record<string, () => unknown> = {};
+const cardStartPeers: Record<string, () => unknown> = {};
+
+addCase({
+  group: "cold start",
+  name: "corvel_core + hxcorvel_core evaluated",
+  ours: () => {
+    if (!hostReady) {
+      addPreact(bareStartPeers);
+      installHost();
+    }
+    evaluateCore();
+  },
+  peers: bareStartPeers,
+  goals: [{ peer: PREACT, max: 3 }],
+});
+
+addCase({
+  group: "cold start",
+  name: "host installed, both evaluated, a card loaded and destroyed",
+  ours: () => {
+    if (!(PREACT in cardStartPeers)) addPreact(cardStartPeers);
+    installHost();
+    evaluateCore();
+    global.CorvelHost.step(LOAD_STEP);
+    global.CorvelHost.step(DESTROY_STEP);
+  },
+  peers: cardStartPeers,
+});
