@@ -54,13 +54,14 @@ function evaluateCore(): void {
 // The texts arrive only when the run starts, after the cases are registered; the Preact peer is
 // added then, at the first run of ours, and left out with a note when its text was not given.
 const PREACT = "preact.min.js";
-let preactChecked = false;
+let preactNoted = false;
 function addPreact(peers: Record<string, () => unknown>): void {
-  if (preactChecked && !(PREACT in peers) && !hasText("preact")) return;
-  preactChecked = true;
   if (PREACT in peers) return;
   if (hasText("preact")) peers[PREACT] = () => evaluate(textOf("preact"));
-  else benchHost().report("cold start: no preact text given, so there is no peer to compare with");
+  else if (!preactNoted) {
+    preactNoted = true;
+    benchHost().report("cold start: no preact text given, so there is no peer to compare with");
+  }
 }
 
 function hasText(name: string): boolean {

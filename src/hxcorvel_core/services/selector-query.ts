@@ -72,7 +72,7 @@ export class SelectorQuery {
       let answered = false;
       try {
         const componentId = entry.component ? entry.component.componentId : "";
-        this._uiModule!.invokeUIMethod(componentId, [entry.selector], entry.actionType, entry.fields, (answer: unknown) => {
+        this._uiModule!.invokeUIMethod(componentId, [entry.selector as string], entry.actionType, entry.fields, (answer: unknown) => {
           const value = answerValue(answer);
           // unguarded: a failure here belongs to whoever delivered the answer
           if (typeof entry.callback === "function") entry.callback(value);

@@ -1,0 +1,135 @@
+// Runs the benchmark bundle in three lanes (V8, JavaScriptCore without JIT, QuickJS) and prints ours/peer ratios.
+import { build } from "esbuild";
+import { execFileSync, spawnSync } from "node:child_process";
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { parseArgs } from "node:util";
+import { performance } from "node:perf_hooks";
+import { getQuickJS } from "quickjs-emscripten";
+
+const { values: args } = parseArgs({
+  options: { lane: { type: "string", multiple: true }, filter: { type: "string" }, json: { type: "boolean" } },
+});
+const lanes = args.lane && args.lane.length ? args.lane : ["v8", "jsc-nojit", "quickjs"];
+
+await build({
+  entryPoints: ["bench/entry.ts"],
+  outfile: "dist/bench.js",
+  bundle: true,
+  format: "iife",
+  target: "es2020",
+  platform: "neutral",
+  mainFields: ["module", "main"],
+  logLevel: "warning",
+  define: { __DEV__: "false" },
+});
+const bundle = readFileSync("dist/bench.js", "utf8");
+const texts = {};
+for (const [name, file] of [
+  ["corvel_core", "dist/corvel_core.js"],
+  ["hxcorvel_core", "dist/hxcorvel_core.js"],
+  ["reference_host", "dist/reference-host.js"],
+  
+]) {
+  if (existsSync(file)) texts[name] = readFileSync(file, "utf8");
+}
+{
+  const { transformSync } = await import("esbuild");
+  texts.preact = transformSync(readFileSync("node_modules/preact/dist/preact.mjs", "utf8"), { format: "iife", globalName: "preact", minify: true, target: "es2015" }).code;
+}
+const start = `__bench.texts = ${JSON.stringify(texts)}; __benchMain(${JSON.stringify(args.filter || "")});`;
+
+function collect(lines) {
+  const results = [];
+  for (const line of lines) {
+    if (line.startsWith("{")) results.push(JSON.parse(line));
+    else if (line && line !== "DONE") console.error("  " + line);
+  }
+  return results;
+}
+
+async function runV8() {
+  const lines = [];
+  globalThis.__bench = { lane: "v8", now: () => performance.now(), report: (l) => lines.push(l) };
+  (0, eval)(bundle);
+  await (0, eval)(start);
+  return collect(lines);
+}
+
+function runJsc() {
+  if (spawnSync("jsc", ["-e", "0"]).error) {
+    console.error("jsc lane skipped: install Debian's libjavascriptcoregtk-4.0-bin for the jsc shell");
+    return null;
+  }
+  const dir = mkdtempSync(join(tmpdir(), "corvel-bench-"));
+  const prelude = `var __bench = { lane: "jsc-nojit", now: function () { return preciseTime() * 1000; }, report: function (l) { print(l); } };`;
+  writeFileSync(join(dir, "main.js"), prelude + "\n" + bundle + "\n" + start);
+  const out = execFileSync("jsc", [join(dir, "main.js")], {
+    env: { ...process.env, JSC_useJIT: "false" },
+    maxBuffer: 64 * 1024 * 1024,
+    encoding: "utf8",
+  });
+  return collect(out.split("\n"));
+}
+
+async function runQuickJS() {
+  const QuickJS = await getQuickJS();
+  const runtime = QuickJS.newRuntime();
+  runtime.setMaxStackSize(4 * 1024 * 1024);
+  const vm = runtime.newContext();
+  const lines = [];
+  const bench = vm.newObject();
+  vm.setProp(bench, "lane", vm.newString("quickjs"));
+  const now = vm.newFunction("now", () => vm.newNumber(performance.now()));
+  const report = vm.newFunction("report", (h) => {
+    lines.push(vm.getString(h));
+  });
+  vm.setProp(bench, "now", now);
+  vm.setProp(bench, "report", report);
+  vm.setProp(vm.global, "__bench", bench);
+  [bench, now, report].forEach((h) => h.dispose());
+  vm.unwrapResult(vm.evalCode(bundle, "bench.js")).dispose();
+  vm.unwrapResult(vm.evalCode(start, "start.js")).dispose();
+  while (lines[lines.length - 1] !== "DONE") {
+    const n = runtime.executePendingJobs();
+    if (n.error) {
+      console.error("quickjs lane failed:", vm.dump(n.error));
+      n.error.dispose();
+      break;
+    }
+    if (n.value === 0 && lines[lines.length - 1] !== "DONE") break;
+  }
+  vm.dispose();
+  runtime.dispose();
+  return collect(lines);
+}
+
+const fmt = (ns) => (ns >= 1e6 ? (ns / 1e6).toFixed(2) + " ms" : ns >= 1e3 ? (ns / 1e3).toFixed(2) + " µs" : ns.toFixed(1) + " ns");
+let failedGoals = 0;
+const all = {};
+for (const lane of lanes) {
+  console.log(`\n== lane ${lane} ==`);
+  const results = lane === "v8" ? await runV8() : lane === "jsc-nojit" ? runJsc() : await runQuickJS();
+  if (!results) continue;
+  all[lane] = results;
+  let group = "";
+  for (const r of results) {
+    if (r.group !== group) console.log(`\n  ${(group = r.group)}`);
+    const peers = Object.entries(r.peers);
+    const parts = peers.map(([name, ns]) => {
+      const ratio = r.ours / ns;
+      const goal = r.goals.find((g) => g.peer === name && (!g.lanes || g.lanes.includes(lane)));
+      let mark = "";
+      if (goal) {
+        const ok = goal.max !== undefined ? ratio <= goal.max : goal.minSpeedup !== undefined ? ns / r.ours >= goal.minSpeedup : true;
+        if (!ok) failedGoals++;
+        mark = goal.max !== undefined ? ` (goal <= ${goal.max} ${ok ? "ok" : "MISSED"})` : ` (goal >= ${goal.minSpeedup}x faster ${ok ? "ok" : "MISSED"})`;
+      }
+      return `${name} ${fmt(ns)} -> ${ratio.toFixed(2)}${mark}`;
+    });
+    console.log(`    ${r.name.padEnd(34)} ours ${fmt(r.ours).padStart(10)} | ${parts.join(" | ")}`);
+  }
+}
+if (args.json) writeFileSync("dist/bench-results.json", JSON.stringify(all, null, 2));
+console.log(`\nratio = our time / peer time (lower is better). Goals missed: ${failedGoals}`);
