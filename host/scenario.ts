@@ -55,7 +55,12 @@ export type Step =
   /** Calls a host-entry handler of the card's proxy with the given (JSON) arguments. */
   | { op: "call"; id: string; handler: string; args?: unknown[] }
   /** Evaluates code in the context; its (JSON-able) result is recorded as an "eval" entry. */
-  | { op: "eval"; code: string; label?: string };
+  | { op: "eval"; code: string; label?: string }
+  /**
+   * V8 only: waits (real time) until no real network operation is pending, delivering each network
+   * event in its own turn. An open socket counts as pending unless `keepOpen`. @default timeoutMs 10000
+   */
+  | { op: "settle"; timeoutMs?: number; keepOpen?: boolean };
 
 export interface Scenario {
   config?: HostConfig;

@@ -4,7 +4,7 @@
 import { addCase, benchHost } from "../harness";
 
 // Indirect: the texts run in the global scope, as the host evaluates them.
-const globalEval = (0, eval) as (code: string) => unknown;
+const globalEval: (code: string) => unknown = globalThis.eval;
 const global = globalThis as any;
 
 let evaluations = 0;

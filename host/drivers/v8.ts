@@ -1,5 +1,6 @@
 /** V8 through node:vm; microtasks are drained at the end of every evaluation. */
 import vm from "node:vm";
+import { hasSettleStep, NodeNetwork, runNetworkTurns } from "./node-network";
 import { runTurns } from "./turns";
 import type { Driver } from "./types";
 
@@ -26,7 +27,9 @@ function onUnhandledRejection(reason: unknown, promise: Promise<unknown>): void 
 }
 
 export const runV8: Driver = async (run) => {
-  const context = vm.createContext({}, { microtaskMode: "afterEvaluate" });
+  // only scenarios that settle reach the real network; others keep the scripted answers
+  const network = hasSettleStep(run.steps) ? new NodeNetwork() : undefined;
+  const context = vm.createContext(network ? { __corvelNodeNet: network.bridge } : {}, { microtaskMode: "afterEvaluate" });
   const timeout = run.options.turnTimeoutMs ?? 20000;
   const proto = vm.runInContext("Promise.prototype", context) as object;
   contextPromises.add(proto);
@@ -35,5 +38,11 @@ export const runV8: Driver = async (run) => {
     process.on("unhandledRejection", onUnhandledRejection);
     listening = true;
   }
-  return runTurns({ evaluate: (code, filename) => String(vm.runInContext(code, context, { filename, timeout })) }, run);
+  const session = { evaluate: (code: string, filename: string) => String(vm.runInContext(code, context, { filename, timeout })) };
+  if (!network) return runTurns(session, run);
+  try {
+    return await runNetworkTurns(session, run, network);
+  } finally {
+    network.close();
+  }
 };

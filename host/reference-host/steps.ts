@@ -81,6 +81,9 @@ export function runStep(host: HostState, stepText: string): number | undefined {
         proxy[step.handler].apply(proxy, step.args || []);
         return undefined;
       }
+      case "settle":
+        // the driver does the waiting; engines without a real network have nothing to wait for
+        return undefined;
       case "eval": {
         // Indirect, so the code runs in the global scope like a script.
         const value = (0, globalObject.eval)(step.code);

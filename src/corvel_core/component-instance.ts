@@ -17,21 +17,22 @@ import { getJSModuleOf } from "./script-modules";
 import { dataQueueUpdate } from "./update-queue";
 
 export class Component extends BaseInstance {
-  $parent: any;
-  $children: Component[];
-  _initDataUpdated: boolean;
-  _appInstance: any;
-  _proxyInstance: any;
+  // declared only: the constructor's assignments alone fix the members' order, as card code sees it
+  declare $parent: any;
+  declare $children: Component[];
+  declare _initDataUpdated: boolean;
+  declare _appInstance: any;
+  declare _proxyInstance: any;
   declare componentId: string;
-  behaviors: unknown[];
-  _nativeApp: HostCardObject | undefined;
-  _lifetimes: Record<string, any>;
-  _pageLifetimes: Record<string, any>;
-  GlobalEventEmitter: EventEmitter | undefined;
-  _initData: Record<string, any>;
-  properties: Record<string, any>;
-  _properties: Record<string, any>;
-  componentState: string | undefined;
+  declare behaviors: unknown[];
+  declare _nativeApp: HostCardObject | undefined;
+  declare _lifetimes: Record<string, any>;
+  declare _pageLifetimes: Record<string, any>;
+  declare GlobalEventEmitter: EventEmitter | undefined;
+  declare _initData: Record<string, any>;
+  declare properties: Record<string, any>;
+  declare _properties: Record<string, any>;
+  declare componentState: string | undefined;
   [member: string]: any;
 
   constructor(componentId: string, proxy: any, registered: Record<string, any>, resolvedPromise: PromiseLike<void> | undefined) {

@@ -1,6 +1,7 @@
 /** Data paths of `setData`: names joined by ".", list indexes in brackets, "\" escaping ".[]". */
 
 import { logError } from "../foundation/console";
+import { setOwn } from "../foundation/own-key";
 import { isObject } from "../foundation/type-tags";
 import { AppServiceEngineKnownError } from "./errors";
 
@@ -17,11 +18,6 @@ const isArray = Array.isArray;
 // Cards reuse the same few keys in every setData; a bounded cache keeps the parse off the hot path.
 const CACHE_LIMIT = 512;
 let cache = new Map<string, readonly PathStep[]>();
-
-// These names would reach a prototype (or a constructor's) through the walk; a card must never get there.
-function isRefusedName(name: string): boolean {
-  return name === "__proto__" || name === "constructor" || name === "prototype";
-}
 
 function fail(title: string, message: string): never {
   logError(title, message);
@@ -40,11 +36,6 @@ export function parsePath(path: unknown): readonly PathStep[] {
   if (cache.size >= CACHE_LIMIT) cache = new Map();
   cache.set(path, steps);
   return steps;
-}
-
-function pushName(steps: PathStep[], name: string, path: string): void {
-  if (isRefusedName(name)) fail("数据路径错误", "Path can not use " + name + ": " + path);
-  steps.push(name);
 }
 
 // Plain characters are taken as slices of the path rather than one by one: a cold parse (keys such as
@@ -73,14 +64,14 @@ function scanPath(path: string): PathStep[] {
     } else if (c === DOT) {
       if (run >= 0) name += path.slice(run, i);
       if (name !== "") {
-        pushName(steps, name, path);
+        steps.push(name);
         name = "";
       }
       if (run >= 0) run = i + 1;
     } else if (c === OPEN) {
       if (run >= 0) name += path.slice(run, i);
       if (name !== "") {
-        pushName(steps, name, path);
+        steps.push(name);
         name = "";
       }
       if (steps.length === 0) fail("数据路径错误", "Path can not start with []: " + path);
@@ -106,16 +97,18 @@ function scanPath(path: string): PathStep[] {
   // "a[1" would otherwise silently address a itself
   if (inIndex) fail("数据路径错误", "Must close [] in path: " + path);
   if (run >= 0 && run < n) name += path.slice(run);
-  if (name !== "") pushName(steps, name, path);
+  if (name !== "") steps.push(name);
   if (steps.length === 0) fail("数据路径错误", "Path can not be empty");
   return steps;
 }
 
-/**
- * Stores value at path inside data, creating (or replacing with) the containers the path needs on
- * the way: a list for an index step, a plain record for a name step.
- */
-export function setByPath(data: Record<string, any>, path: unknown, value: unknown): void {
+// The step under which getObjectByPath's container takes the value; kept here so that the hot
+// path (setByPath) allocates no pair per key.
+let lastStep: PathStep = "";
+
+// Names such as "__proto__" or "constructor" are ordinary names: only own members are walked into,
+// and every write makes an own member, so no path reaches a prototype.
+function findContainer(data: Record<string, any>, path: unknown): any {
   const steps = parsePath(path);
   let prev: any = undefined;
   let prevStep: PathStep = "";
@@ -129,15 +122,37 @@ export function setByPath(data: Record<string, any>, path: unknown, value: unkno
     }
     prev = current;
     prevStep = step;
-    // only own members: an inherited one is never walked into or written through
     current = hasOwn.call(current, step) ? current[step] : undefined;
   }
-  prev[prevStep] = value;
+  lastStep = prevStep;
+  return prev;
+}
+
+/**
+ * The container and the last step of path inside data: the place where a value for path goes.
+ * Containers the path needs are created on the way (a list for an index step, a plain record for a
+ * name step), replacing values of the wrong kind.
+ * @example getObjectByPath({}, "list[1].name") // [{}, "name"], the data now { list: [, {}] }
+ */
+export function getObjectByPath(data: Record<string, any>, path: unknown): [any, PathStep] {
+  const container = findContainer(data, path);
+  return [container, lastStep];
+}
+
+/** Stores value at path inside data (see getObjectByPath). */
+export function setByPath(data: Record<string, any>, path: unknown, value: unknown): void {
+  const container = findContainer(data, path);
+  const step = lastStep;
+  if (typeof step === "number") container[step] = value;
+  else setOwn(container, step, value);
 }
 
 // With no container above (the data record itself is not a record), the fresh one is scratch.
 function replaceIn(container: any, step: PathStep, fresh: object): any {
-  if (container !== undefined) container[step] = fresh;
+  if (container !== undefined) {
+    if (typeof step === "number") container[step] = fresh;
+    else setOwn(container, step, fresh);
+  }
   return fresh;
 }
 

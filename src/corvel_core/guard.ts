@@ -132,7 +132,7 @@ function tellOnError(instance: GuardInstance, fn: Function, message: string, sta
     const onError = instance.onError;
     if (typeof onError !== "function") return;
     told = tellingOnError = true;
-    reflectApply(onError, instance, ["Card " + name + " exec error:" + message + "\n" + (stack === undefined ? "" : stack)]);
+    reflectApply(onError, instance, ["Card " + name + " exec error:" + message + "\n" + toText(stack)]);
   } catch (e) {
     // an unguarded onError must not turn the swallowed failure into a thrown one
     logError("wrapError-onError", e);

@@ -2,7 +2,7 @@
 
 import type { NativeModules } from "../foundation/host";
 import { createTable } from "../foundation/own-key";
-import { isNullOrUndef } from "../foundation/type-tags";
+import { isGiven } from "../foundation/type-tags";
 import { IntersectionObserver } from "./intersection-observer";
 
 export interface IntersectionObserverOptions {
@@ -37,7 +37,7 @@ export class IntersectionObserverManager {
     const id = this._observerId++;
     const observer = new IntersectionObserver(id, module, this);
     this._observers[id] = observer;
-    module!.createIntersectionObserver!(id, componentId, isNullOrUndef(options) ? this.defaultOptions() : options);
+    module!.createIntersectionObserver!(id, componentId, isGiven(options) ? options : this.defaultOptions());
     return observer;
   }
 

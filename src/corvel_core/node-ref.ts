@@ -2,7 +2,7 @@
 
 import type { CorvelUIMethodModule } from "../foundation/host";
 import { logError } from "../foundation/console";
-import { isNullOrUndef } from "../foundation/type-tags";
+import { isGiven } from "../foundation/type-tags";
 import { wrapUserFunction } from "./guard";
 
 /** Result codes of UI method calls; the runtime itself tests only for `SUCCESS`. */
@@ -65,7 +65,8 @@ export class NodeRef {
 
   invoke(options: NodeRefInvokeOptions): void {
     const owner = this._owner;
-    const params = isNullOrUndef(options.params) ? {} : options.params;
+    // not given (null, false, 0, "" or absent) means no params at all
+    const params = isGiven(options.params) ? options.params : {};
     this._nativeCorvelUIModule!.invokeUIMethod(
       this._rootComponentId,
       this.selectorChain(),

@@ -141,7 +141,20 @@ export interface HostCardObject {
 // Native modules (`nativeModuleProxy`)
 // ---------------------------------------------------------------------------------------------
 
-/** The card API layer's one door to the host's services. */
+/**
+ * The card API layer's one door to the host's services.
+ *
+ * Task operations (requests, uploads, downloads, sockets):
+ * - `createRequestTask`, `createVerifyRequestTask`, `createInnerRequestTask`, `createUploadTask`,
+ *   `createDownloadTask`, `createSocketTask` answer at once, ok, with the new task's id member;
+ *   ids are unique across cards and kinds of task.
+ * - `operateRequestTask` (and its verify and inner forms), `operateUploadTask`,
+ *   `operateDownloadTask` abort; `operateSocketTask` sends and closes.
+ * - The host reports each task's progress by pushing an `on...TaskStateChange` event into the
+ *   card: `proxy.callFunction("HXCorvelAPIModule", "emit", [eventName, [payload]])`; the payload
+ *   names the task id. Binary bodies and messages travel as `__nativeBuffers__` entries with the
+ *   key "data"; a finished download carries `tempFilePath`.
+ */
 export interface HXCorvelModule {
   /**
    * Runs the operation `name`. Gives exactly one answer, either as the return value or through

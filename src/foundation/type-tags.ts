@@ -24,8 +24,9 @@ export function getDataType(v: unknown): string {
   }
 }
 
+/** True for every value tagged "String", boxed strings included. */
 export function isString(v: unknown): v is string {
-  return typeof v === "string";
+  return typeof v === "string" || (typeof v === "object" && v !== null && objectToString.call(v) === "[object String]");
 }
 
 /** True for plain records and class instances; false for arrays, null and functions. */

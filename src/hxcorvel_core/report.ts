@@ -13,8 +13,6 @@ type AnyFunction = (...args: any[]) => any;
 
 const reflectApply = Reflect.apply;
 
-const doNothing: AnyFunction = Object.freeze(function () {}) as AnyFunction;
-
 function coreMember(name: "report" | "reportInner" | "reportUser"): AnyFunction | undefined {
   const core = globalObject.CorvelSDKCore;
   if (core === null || (typeof core !== "object" && typeof core !== "function")) return undefined;
@@ -74,11 +72,10 @@ export function surroundByUserTryCatch(fn: unknown, instance: unknown, descripti
  * error line (the description, or the failure's message when there is none) and no value.
  */
 export function fnApply(fn: unknown, description?: unknown): AnyFunction {
-  // an absent optional callback is not a failure to log
-  if (typeof fn !== "function") return doNothing;
   return function () {
     try {
-      return reflectApply(fn, fn, arguments);
+      // a value that is no function fails here, and is logged like any other failure
+      return reflectApply(fn as AnyFunction, fn, arguments);
     } catch (e) {
       logError(description === undefined || description === null || description === "" ? messageOf(e) : description);
       return undefined;

@@ -73,10 +73,14 @@ function callUser(fn: unknown, instance: CardInstance | undefined, description: 
 export function deliverAnswer(name: string, read: unknown, status: StatusWord, firstArg: unknown, instance: CardInstance | undefined): void {
   if (firstArg === null || (typeof firstArg !== "object" && typeof firstArg !== "function")) return;
   const callbacks = firstArg as { success?: unknown; fail?: unknown; complete?: unknown };
+  // taken before any runs: a success that swaps the argument's complete does not change this answer's
+  const success = callbacks.success;
+  const fail = callbacks.fail;
+  const complete = callbacks.complete;
   const description = "afterApiCall " + name;
-  if (status === "success") callUser(callbacks.success, instance, description, read);
-  else if (status === "fail") callUser(callbacks.fail, instance, description, read);
-  callUser(callbacks.complete, instance, description, read);
+  if (status === "success") callUser(success, instance, description, read);
+  else if (status === "fail") callUser(fail, instance, description, read);
+  callUser(complete, instance, description, read);
 }
 
 /** Hands one answer to the card's callbacks in the first argument. */

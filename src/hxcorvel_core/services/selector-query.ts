@@ -74,8 +74,17 @@ export class SelectorQuery {
         const componentId = entry.component ? entry.component.componentId : "";
         this._uiModule!.invokeUIMethod(componentId, [entry.selector as string], entry.actionType, entry.fields, (answer: unknown) => {
           const value = answerValue(answer);
-          // unguarded: a failure here belongs to whoever delivered the answer
-          if (typeof entry.callback === "function") entry.callback(value);
+          if (typeof entry.callback === "function") {
+            // The host's answer delivery must never see card exceptions: a throwing entry callback
+            // fails the batch, as it would had the host answered inside invokeUIMethod.
+            try {
+              entry.callback(value);
+            } catch (e) {
+              if (settled) logError("createSelectorQuery exec error:", e);
+              else settle(e, true);
+              return;
+            }
+          }
           // a look-up completes once, whatever a host repeats
           if (answered) return;
           answered = true;
