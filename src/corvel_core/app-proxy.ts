@@ -41,9 +41,10 @@ export class AppProxy {
   _appInstance: any;
   _cardPath: string | undefined;
   allRemoved: Record<string, boolean> | undefined;
-  private _bound: { Card: AppProxy["Card"]; Component: AppProxy["Component"]; Behavior: AppProxy["Behavior"] } | undefined;
+  // set on first use, after the proxy's own fields; declared only, so construction does not add them
+  declare private _bound: { Card: AppProxy["Card"]; Component: AppProxy["Component"]; Behavior: AppProxy["Behavior"] } | undefined;
   /** Card code may set it; reports mark the card's own frames with it. */
-  __sourcemap__release__?: string;
+  declare __sourcemap__release__?: string;
 
   constructor(nativeApp: HostCardObject, params: Record<string, any>, globals: unknown) {
     this._nativeApp = nativeApp;

@@ -5,17 +5,19 @@ import { messageOf, stackOf } from "../foundation/text-form";
 import { UserRuntimeError } from "./errors";
 import { reportThrowError } from "./report";
 
+// Cards share the context and may replace the global Promise; every card gets the engine's own.
+const EnginePromise = Promise;
+
 interface PromiseOwner {
   _nativeApp: any;
 }
 
 export function setupPromise(proxy: PromiseOwner, hostSetTimeout: unknown, hostClearTimeout: unknown): PromiseConstructor {
   const getPromise = globalObject.getPromise;
-  if (typeof getPromise !== "function") return Promise;
+  if (typeof getPromise !== "function") return EnginePromise;
   const nativeApp = proxy._nativeApp;
   return getPromise({
     setTimeout: hostSetTimeout,
-    clearTimeout: hostClearTimeout,
     onUnhandled(_promise: unknown, reason: unknown) {
       if (!reason) return;
       try {
@@ -29,5 +31,6 @@ export function setupPromise(proxy: PromiseOwner, hostSetTimeout: unknown, hostC
         // the reporter must never break the host's promise machinery
       }
     },
+    clearTimeout: hostClearTimeout,
   });
 }

@@ -33,9 +33,21 @@ export function parsePath(path: unknown): readonly PathStep[] {
   const known = cache.get(path);
   if (known !== undefined) return known;
   const steps = scanPath(path);
+  refuseUnsafeSteps(steps, path);
   if (cache.size >= CACHE_LIMIT) cache = new Map();
   cache.set(path, steps);
   return steps;
+}
+
+// All cards share one context: a step that could reach a prototype is a malformed path, whatever
+// the walk would do with it.
+function refuseUnsafeSteps(steps: readonly PathStep[], path: string): void {
+  for (let i = 0; i < steps.length; i++) {
+    const step = steps[i];
+    if (step === "__proto__" || step === "constructor" || step === "prototype") {
+      fail("数据路径错误", "Path can not use " + step + ": " + path);
+    }
+  }
 }
 
 // Plain characters are taken as slices of the path rather than one by one: a cold parse (keys such as
@@ -106,8 +118,8 @@ function scanPath(path: string): PathStep[] {
 // path (setByPath) allocates no pair per key.
 let lastStep: PathStep = "";
 
-// Names such as "__proto__" or "constructor" are ordinary names: only own members are walked into,
-// and every write makes an own member, so no path reaches a prototype.
+// Only own members are walked into and every write makes an own member: a second line of defence
+// behind the refusal of prototype steps.
 function findContainer(data: Record<string, any>, path: unknown): any {
   const steps = parsePath(path);
   let prev: any = undefined;

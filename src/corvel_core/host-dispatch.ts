@@ -1,18 +1,18 @@
 /** The card proxy's host-entry handlers: how the host's events, data and lifecycle reach a card. */
 
+import { logError } from "../foundation/console";
 import { parseJSON } from "../foundation/json-form";
 import { setOwn } from "../foundation/own-key";
 import { messageOf, stackOf, toText } from "../foundation/text-form";
 import { isObject } from "../foundation/type-tags";
 import type { AppProxy } from "./app-proxy";
 import * as components from "./components";
-import { CARD_CONFIG_STR, CARD_CONFIG_THEME, CARD_CONFIG_THEME_UPDATED, componentLifeCycles } from "./constants";
+import { CARD_CONFIG_STR, CARD_CONFIG_THEME, CARD_CONFIG_THEME_UPDATED } from "./constants";
 import { InternalRuntimeError } from "./errors";
 import { reportThrowError } from "./report";
 import { getJSModuleOf } from "./script-modules";
 
 const hasOwn = Object.prototype.hasOwnProperty;
-const ACTIVITY = "componentActivity";
 
 export interface HostEntryHandlers {
   publishEvent(this: AppProxy, handlerName: string, event?: unknown): void;
@@ -45,7 +45,13 @@ function report(proxy: AppProxy, message: string, stack: string | undefined, raw
 
 function tellCard(proxy: AppProxy, text: string): void {
   const instance = proxy._appInstance;
-  if (instance && typeof instance.onError === "function") instance.onError(text);
+  if (!instance || typeof instance.onError !== "function") return;
+  try {
+    instance.onError(text);
+  } catch (e) {
+    // card code may swap its guarded onError for one that throws; the host must not see it
+    logError("onError of card " + toText(proxy.nativeAppId) + " failed: " + messageOf(e));
+  }
 }
 
 /** Reports a handler's failure and tells the card, as every guarded handler but onAppError does. */
@@ -65,35 +71,9 @@ function ownValue(record: any, key: string): unknown {
   return record !== null && record !== undefined && hasOwn.call(record, key) ? record[key] : undefined;
 }
 
-/**
- * Runs a component lifetime. The component implementation exports `componentActivity(proxy,
- * resolvedPromise, lifetime, componentId, path, options)`, which guards and reports itself; until
- * it does, no component can exist and every lifetime takes the not-registered path.
- */
+/** Runs a component lifetime; the component activity guards and reports itself. */
 export function runComponentActivity(proxy: AppProxy, lifetime: string, componentId: string, path: string, options: any): void {
-  // looked up by name at call time: the component implementation may not export it (yet)
-  const activity = (components as Record<string, any>)[ACTIVITY];
-  if (typeof activity === "function") {
-    activity(proxy, proxy.resolvedPromise, lifetime, componentId, path, options);
-    return;
-  }
-  activityWithoutComponents(proxy, lifetime, componentId, path, options);
-}
-
-function activityWithoutComponents(proxy: AppProxy, lifetime: string, componentId: string, path: string, options: any): void {
-  if (componentLifeCycles.indexOf(lifetime) === -1) return;
-  let shownPath = path;
-  try {
-    if (lifetime === "created") {
-      if (typeof shownPath === "string" && shownPath.charAt(0) === "/") shownPath = shownPath.slice(1);
-      const registered = proxy.getComponentOptions(shownPath, options ? options.entryName : undefined);
-      if (!isObject(registered)) throw new Error("component: " + shownPath + " is not exist!");
-      throw new Error("create component error: Error: components are not supported by this runtime");
-    }
-    throw new Error("component instance: " + componentId + " is not exist");
-  } catch (e) {
-    fail(proxy, "componentActivity " + lifetime + "/" + componentId + "/" + toText(shownPath), e, "componentActivity");
-  }
+  components.componentActivity(proxy, proxy.resolvedPromise, lifetime, componentId, path, options);
 }
 
 /** Writes the host's changed properties, then runs the observers of those that changed. */
@@ -274,8 +254,8 @@ export const hostEntryHandlers: HostEntryHandlers = {
     try {
       runComponentActivity(this, lifetime, componentId, path, options);
     } catch (e) {
-      // the activity guards itself; this only keeps a slip of it out of the host
-      fail(this, "componentActivity " + toText(lifetime) + "/" + toText(componentId) + "/" + toText(path), e, "componentActivity");
+      // the activity reports and tells by itself: what slips out is a throwing onError, already told
+      logError("componentActivity " + toText(lifetime) + "/" + toText(componentId) + " failed: " + messageOf(e));
     }
   },
 

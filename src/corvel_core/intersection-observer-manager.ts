@@ -37,7 +37,7 @@ export class IntersectionObserverManager {
     const id = this._observerId++;
     const observer = new IntersectionObserver(id, module, this);
     this._observers[id] = observer;
-    module!.createIntersectionObserver!(id, componentId, isGiven(options) ? options : this.defaultOptions());
+    module!.createIntersectionObserver!(id, componentId, isGiven(options) ? options! : this.defaultOptions());
     return observer;
   }
 

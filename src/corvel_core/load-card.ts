@@ -12,6 +12,8 @@ import { evaluateCardScript } from "./evaluate";
 import { createReactProxy } from "./react-app";
 import { reportThrowError } from "./report";
 
+const hasOwn = Object.prototype.hasOwnProperty;
+
 export function loadCard(nativeApp: HostCardObject, params?: Record<string, any> | null, globals?: unknown): void {
   const sdk = globalObject.HXCorvelSDKCore;
   const apiInit = sdk ? sdk.apiInit : undefined;
@@ -62,7 +64,8 @@ function evaluateDynamicComponentScripts(nativeApp: HostCardObject, proxy: unkno
 
 export function destroyCard(id: string): void {
   const apps = globalObject.multiApps;
-  const proxy = apps ? apps[id] : undefined;
+  // only the registry's own entries are cards: "constructor" or "__proto__" name none
+  const proxy = apps && hasOwn.call(apps, id) ? apps[id] : undefined;
   if (!proxy) {
     logWarn("destroyCard: no card " + toText(id));
     return;

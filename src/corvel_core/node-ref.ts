@@ -66,7 +66,7 @@ export class NodeRef {
   invoke(options: NodeRefInvokeOptions): void {
     const owner = this._owner;
     // not given (null, false, 0, "" or absent) means no params at all
-    const params = isGiven(options.params) ? options.params : {};
+    const params: Record<string, unknown> = isGiven(options.params) ? options.params! : {};
     this._nativeCorvelUIModule!.invokeUIMethod(
       this._rootComponentId,
       this.selectorChain(),

@@ -90,7 +90,7 @@ function runClone<T>(v: T): T {
 }
 
 function nestedClone<T>(v: T): T {
-  const saved = [copies, rootSrc, rootCopy, deferred, lastProto] as const;
+  const saved = [copies, rootSrc, rootCopy, deferred, lastProto, lastProtoPlain] as const;
   copies = undefined;
   rootSrc = undefined;
   rootCopy = undefined;
@@ -99,7 +99,8 @@ function nestedClone<T>(v: T): T {
   try {
     return runClone(v);
   } finally {
-    [copies, rootSrc, rootCopy, deferred, lastProto] = saved;
+    // the cached answer belongs to the cached prototype: both go back, or the outer copy misjudges it
+    [copies, rootSrc, rootCopy, deferred, lastProto, lastProtoPlain] = saved;
   }
 }
 

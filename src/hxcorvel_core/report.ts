@@ -20,6 +20,13 @@ function coreMember(name: "report" | "reportInner" | "reportUser"): AnyFunction 
   return typeof member === "function" ? member : undefined;
 }
 
+// Callers call what they are given at once: a stand-in CorvelSDKCore that gives no function
+// must not turn every card callback into a TypeError thrown back into the host's callback.
+function delegated(guarded: unknown, member: string): AnyFunction {
+  if (typeof guarded !== "function") throw new TypeError(member + " gave no function");
+  return guarded as AnyFunction;
+}
+
 /** Reports `error` as a failure of the API layer. Never throws. */
 export function reportError(error: unknown, nativeApp: unknown): void {
   try {
@@ -35,7 +42,7 @@ export function reportError(error: unknown, nativeApp: unknown): void {
 export function wrapUserFunction(description: unknown, instance: unknown, fn: unknown): AnyFunction {
   try {
     const reportUser = coreMember("reportUser");
-    if (reportUser) return reportUser(description, instance, fn, HXCORVEL_CORE);
+    if (reportUser) return delegated(reportUser(description, instance, fn, HXCORVEL_CORE), "reportUser");
     logError("reportUser is not a function", description);
   } catch (e) {
     logError("API reportUser err:", e);
@@ -47,7 +54,7 @@ export function wrapUserFunction(description: unknown, instance: unknown, fn: un
 export function surroundByTryCatchFactory(fn: unknown, instance: unknown, description: unknown = ""): AnyFunction {
   try {
     const reportInner = coreMember("reportInner");
-    if (reportInner) return reportInner(description, instance, fn, HXCORVEL_CORE);
+    if (reportInner) return delegated(reportInner(description, instance, fn, HXCORVEL_CORE), "reportInner");
     logError("reportInner is not a function", fn, description);
   } catch (e) {
     logError("API reportInner err:", e);
@@ -59,7 +66,7 @@ export function surroundByTryCatchFactory(fn: unknown, instance: unknown, descri
 export function surroundByUserTryCatch(fn: unknown, instance: unknown, description: unknown = ""): AnyFunction {
   try {
     const reportUser = coreMember("reportUser");
-    if (reportUser) return reportUser(description, instance, fn, HXCORVEL_CORE);
+    if (reportUser) return delegated(reportUser(description, instance, fn, HXCORVEL_CORE), "reportUser");
     logError("reportUser is not a function", fn, description);
   } catch (e) {
     logError("API reportUser err:", e);

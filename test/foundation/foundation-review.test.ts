@@ -98,17 +98,40 @@ describe("deepClone() copying again from inside a getter", () => {
     };
     const src = {
       a: make(),
+      // the inner copy of an instance of another class, then a plain value for the outer one
       get g() {
-        return deepClone(new Plain());
+        return deepClone(new Plain()).x;
       },
       b: make(),
     };
     const copy: any = deepClone(src);
     expect(calls).toEqual([]);
-    expect(copy.g).toBeInstanceOf(Plain);
+    expect(copy.g).toBe(1);
     for (const k of ["a", "b"]) {
       expect(copy[k]).toBeInstanceOf(Watched);
       expect(Object.getOwnPropertyDescriptor(copy[k], "watched")?.value).toBe(1);
     }
+  });
+});
+
+describeEachEngine("API callbacks under a CorvelSDKCore stand-in that guards nothing", (engine) => {
+  it("still run, and nothing is thrown into the host", async () => {
+    const { callApi, NOTE_CALLBACKS, notes, run, standInLayer, thrown } = await import("../api/support/host-run");
+    const dist = await standInLayer();
+    const trace = await run(
+      engine,
+      [
+        { op: "eval", code: "CorvelSDKCore = { report: function () {}, reportUser: function () {}, reportInner: function () {} }; 0" },
+        callApi(`api.getNetworkType({ ${NOTE_CALLBACKS} });`),
+        { op: "advance", ms: 1 },
+      ],
+      { native: { HXCorvelModule: { getNetworkType: { data: { networkType: "wifi" }, json: true, after: 1 } } } },
+      dist,
+    );
+    expect(thrown(trace)).toEqual([]);
+    expect(notes(trace)).toEqual([
+      ["success", { errMsg: "getNetworkType:ok", networkType: "wifi" }],
+      ["complete", { errMsg: "getNetworkType:ok", networkType: "wifi" }],
+    ]);
   });
 });

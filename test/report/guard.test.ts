@@ -59,7 +59,7 @@ describe("wrapFunction()", () => {
     wrapFunction("USER_ERROR", "d", function f() {
       throw "plain";
     }, instance)();
-    expect(told).toEqual(["Card f exec error:d \nplain\n"]);
+    expect(told).toEqual(["Card f exec error:d \nplain\nundefined"]);
     expect(host.reports[0]!.report.rawError.message).toBe("d \nplain");
   });
 

@@ -101,8 +101,8 @@ describe("fnApply()", () => {
     expect(errorLines()).toEqual([[logged]]);
   });
 
-  it("given no function gives a function that does nothing", () => {
+  it("given no function gives a function whose call fails and is logged", () => {
     expect(fnApply(undefined, "d")()).toBeUndefined();
-    expect(lines).toEqual([]);
+    expect(errorLines()).toEqual([["d"]]);
   });
 });
