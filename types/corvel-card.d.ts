@@ -815,8 +815,8 @@ interface ApiCallbacks<S extends ApiAnswer = ApiAnswer> {
 /** Header fields of a request; values are sent as text. */
 type CorvelHeader = Record<string, unknown>;
 
-/** A request body. */
-type CorvelRequestData = string | CorvelPlainRecord | ArrayBuffer | null;
+/** A request body. An explicit null is refused ("params data is not Null type"): leave the member out instead. */
+type CorvelRequestData = string | CorvelPlainRecord | ArrayBuffer;
 
 /** Parameters of `request`. */
 interface RequestOptions extends ApiCallbacks<RequestSuccess> {
@@ -836,7 +836,7 @@ interface RequestOptions extends ApiCallbacks<RequestSuccess> {
   method?: string;
   /**
    * The body: text and buffers are sent as they are; a record is form-encoded for
-   * "application/x-www-form-urlencoded", else sent as JSON text.
+   * "application/x-www-form-urlencoded", else sent as JSON text. Absent, it becomes null.
    * @default null
    */
   data?: CorvelRequestData;
