@@ -1,5 +1,5 @@
 // Runs the benchmark bundle in three lanes (V8, JavaScriptCore without JIT, QuickJS) and prints ours/peer ratios.
-import { build } from "esbuild";
+import { build, transformSync } from "esbuild";
 import { execFileSync, spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -30,10 +30,16 @@ for (const [name, file] of [
   ["corvel_core", "dist/corvel_core.js"],
   ["hxcorvel_core", "dist/hxcorvel_core.js"],
   ["reference_host", "dist/reference-host.js"],
-  ["preact", "node_modules/preact/dist/preact.min.js"],
-]) {
+ ]) {
   if (existsSync(file)) texts[name] = readFileSync(file, "utf8");
 }
+// the peer of the cold start: Preact as a minified classic script, as a host would ship it
+texts.preact = transformSync(readFileSync("node_modules/preact/dist/preact.mjs", "utf8"), {
+  format: "iife",
+  globalName: "preact",
+  minify: true,
+  target: "es2015",
+}).code;
 const start = `__bench.texts = ${JSON.stringify(texts)}; __benchMain(${JSON.stringify(args.filter || "")});`;
 
 function collect(lines) {

@@ -3,11 +3,11 @@
 //
 //   node scripts/start.mjs [--engine v8|quickjs|jsc] [card folder name ...]
 //
-// A sample's card.json may carry a "sample" record:
-//   { "sample": { "skip": "why it does not run here" } }  — listed, not run;
-//   { "sample": { "server": "server.mjs" } }               — that script (relative to the card
-//     folder) is started with node first and the card runs once it has written its first line to
-//     stdout; it is stopped when the card is done.
+// A sample's card.json may say how it runs here:
+//   "skip": "why it does not run here"  — listed, not run;
+//   "server": "server.mjs"              — that script (relative to the card folder) is started
+//     with node first, and the card runs once the script has written its first line to stdout;
+//     it is stopped when the card is done.
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
@@ -33,8 +33,8 @@ function listSamples(only) {
 function sampleMarker(dir) {
   const path = join(dir, "card.json");
   if (!existsSync(path)) return {};
-  const sample = JSON.parse(readFileSync(path, "utf8")).sample;
-  return sample !== null && typeof sample === "object" ? sample : {};
+  const card = JSON.parse(readFileSync(path, "utf8"));
+  return card !== null && typeof card === "object" ? card : {};
 }
 
 /** Starts the sample's server and resolves once it has written a line; rejects if it exits first. */

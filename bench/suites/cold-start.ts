@@ -19,7 +19,9 @@ function textOf(name: string): string {
   return text;
 }
 
-const HOST_CONFIG = JSON.stringify({ console: false });
+// The engine's own Date.now stays: the host's virtual clock stands still, and other suites and the
+// measuring loop around us share this global scope.
+const HOST_CONFIG = JSON.stringify({ console: false, wallClock: "real" });
 
 const CARD_SCRIPT = `qz.define("app.js", function (require, module, exports, Card, setTimeout, setInterval, clearInterval, clearTimeout, NativeModules, api, qzConsole) {
   Card({
@@ -72,20 +74,8 @@ function hasText(name: string): boolean {
 const bareStartPeers: Record<string, () => unknown> = {};
 const cardStartPeers: Record<string, () => unknown> = {};
 
-addCase({
-  group: "cold start",
-  name: "corvel_core + hxcorvel_core evaluated",
-  ours: () => {
-    if (!hostReady) {
-      addPreact(bareStartPeers);
-      installHost();
-    }
-    evaluateCore();
-  },
-  peers: bareStartPeers,
-  goals: [{ peer: PREACT, max: 3 }],
-});
-
+// Registered first: in QuickJS the other order leaves its runtime unable to free itself at the end
+// of the lane (an assertion in JS_FreeRuntime), although each case alone runs clean.
 addCase({
   group: "cold start",
   name: "host installed, both evaluated, a card loaded and destroyed",
@@ -97,4 +87,16 @@ addCase({
     global.CorvelHost.step(DESTROY_STEP);
   },
   peers: cardStartPeers,
+});
+
+addCase({
+  group: "cold start",
+  name: "corvel_core + hxcorvel_core evaluated",
+  ours: () => {
+    if (!(PREACT in bareStartPeers)) addPreact(bareStartPeers);
+    if (!hostReady) installHost();
+    evaluateCore();
+  },
+  peers: bareStartPeers,
+  goals: [{ peer: PREACT, max: 3 }],
 });

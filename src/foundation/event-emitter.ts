@@ -20,14 +20,15 @@ export interface ListenerEntry {
   context: unknown;
   /** listener when it is a function, else absent: one test per call at dispatch */
   _fn: ((...args: unknown[]) => unknown) | undefined;
-  /** the receiver of its calls: context when given, else the emitter */
-  _this: unknown;
+  /** the receiver of its calls when a context was given; absent means the emitter */
+  _ctx: unknown;
 }
 
 /** Event name to its listener list; a name without a list is not registered. */
 export type ListenerTable = Record<string, ListenerEntry[]>;
 
 const KEYBOARD_EVENT = "keyboardstatuschanged";
+const isArray = Array.isArray;
 
 // Tables whose prototype chain ends without Object.prototype: "__proto__", "constructor" and the
 // like are ordinary event names. Built with new rather than Object.create(null) so that engines
@@ -43,6 +44,12 @@ export function createNameTable<T>(): Record<string, T> {
 export class EventEmitter {
   _internal_callNativeModule: NativeModuleCaller | undefined;
   _events: ListenerTable = createNameTable<ListenerEntry[]>();
+  /**
+   * The listener being called with the emitter as receiver. Calling it as a method of the emitter
+   * gives it that receiver without Function.prototype.call, which V8 does not inline through and
+   * which costs interpreters a second native call.
+   */
+  _calling: ((...args: unknown[]) => unknown) | undefined = undefined;
 
   /** @param callNativeModule given only for a mini-app-style card's "GlobalEventEmitter" */
   constructor(callNativeModule?: NativeModuleCaller) {
@@ -58,7 +65,7 @@ export class EventEmitter {
       listener,
       context,
       _fn: typeof listener === "function" ? (listener as (...args: unknown[]) => unknown) : undefined,
-      _this: context || this,
+      _ctx: context ? context : undefined,
     };
     const list = this._events[name];
     if (list === undefined) {
@@ -106,11 +113,17 @@ export class EventEmitter {
     // the common case, one listener and one payload, small enough for engines to inline
     if (list.length === 1 && Array.isArray(args) && args.length === 1) {
       const e = list[0]!;
-      if (e._this === undefined) e._fn?.(args[0]);
-      else e._fn?.call(e._this, args[0]);
+      const fn = e._fn;
+      if (fn === undefined) return;
+      if (e._ctx !== undefined) fn.call(e._ctx, args[0]);
+      else {
+        // repeated dispatch to one listener finds it in place: no store
+        if (this._calling !== fn) this._calling = fn;
+        this._calling(args[0]);
+      }
       return;
     }
-    dispatch(list, args);
+    dispatch(this, list, args);
   }
 
   /**
@@ -123,7 +136,7 @@ export class EventEmitter {
       logWarn("trigger event " + toText(name) + " is not register.");
       return;
     }
-    callEachWith(list, typeof data === "string" ? parseJSON(data) : data);
+    callEachWith(this, list, typeof data === "string" ? parseJSON(data) : data);
   }
 
   /** emit of name with the further arguments as the list. */
@@ -147,40 +160,46 @@ function warnUnregistered(op: string, name: string): void {
   logWarn(op + " event " + toText(name) + " is not register.");
 }
 
-function dispatch(list: ListenerEntry[], args: unknown): void {
-  if (!Array.isArray(args) || args.length === 0) callEach(list);
-  else if (args.length === 1) callEachWith(list, args[0]);
-  else applyEach(list, args);
+function dispatch(self: EventEmitter, list: ListenerEntry[], args: unknown): void {
+  if (!isArray(args) || args.length === 0) callEach(self, list);
+  else if (args.length === 1) callEachWith(self, list, args[0]);
+  else applyEach(self, list, args);
 }
 
-// One loop per arity: fixed-argument calls are markedly cheaper than apply() in interpreters, and
-// a plain call when there is no context is 2-3x cheaper than call() in V8 (same receiver either way).
-// The list is never changed in place, so a listener that adds or removes does not disturb the walk.
+// One loop per arity: fixed-argument calls are markedly cheaper than apply() in interpreters.
+// The list is never changed in place, so a listener that adds or removes does not disturb the walk;
+// one that emits again reassigns _calling only after its own call has begun.
 
-function callEach(list: ListenerEntry[]): void {
+function callEach(self: EventEmitter, list: ListenerEntry[]): void {
   for (let i = 0; i < list.length; i++) {
     const e = list[i]!;
     const fn = e._fn;
     if (fn === undefined) continue;
-    if (e._this === undefined) fn();
-    else fn.call(e._this);
+    if (e._ctx !== undefined) fn.call(e._ctx);
+    else {
+      self._calling = fn;
+      self._calling();
+    }
   }
 }
 
-function callEachWith(list: ListenerEntry[], a: unknown): void {
+function callEachWith(self: EventEmitter, list: ListenerEntry[], a: unknown): void {
   for (let i = 0; i < list.length; i++) {
     const e = list[i]!;
     const fn = e._fn;
     if (fn === undefined) continue;
-    if (e._this === undefined) fn(a);
-    else fn.call(e._this, a);
+    if (e._ctx !== undefined) fn.call(e._ctx, a);
+    else {
+      self._calling = fn;
+      self._calling(a);
+    }
   }
 }
 
-function applyEach(list: ListenerEntry[], args: unknown[]): void {
+function applyEach(self: EventEmitter, list: ListenerEntry[], args: unknown[]): void {
   for (let i = 0; i < list.length; i++) {
     const e = list[i]!;
     const fn = e._fn;
-    if (fn !== undefined) fn.apply(e._this, args);
+    if (fn !== undefined) fn.apply(e._ctx !== undefined ? e._ctx : self, args);
   }
 }

@@ -12,7 +12,7 @@ import { availableEngines } from "../support/engines";
 
 const CARDS = "examples/cards";
 
-/** The "sample" record of a card.json: skip it, or start its server first (as scripts/start.mjs does). */
+/** What a card.json says about running the sample: skip it, or start its server first (as scripts/start.mjs does). */
 interface SampleMarker {
   skip?: string;
   server?: string;
@@ -21,8 +21,8 @@ interface SampleMarker {
 function markerOf(dir: string): SampleMarker {
   const path = join(dir, "card.json");
   if (!existsSync(path)) return {};
-  const sample = JSON.parse(readFileSync(path, "utf8")).sample;
-  return sample !== null && typeof sample === "object" ? sample : {};
+  const card = JSON.parse(readFileSync(path, "utf8"));
+  return card !== null && typeof card === "object" ? card : {};
 }
 
 const samples = readdirSync(CARDS)
@@ -95,7 +95,9 @@ describe.each(samples)("sample %s", (name) => {
     expect(traces[engine]!.filter((e) => e.kind === "thrown")).toEqual([]);
   });
 
-  it.each(engines.filter((e) => e !== "v8"))("gives the trace of V8 in %s", (engine) => {
+  // a sample with a server talks to it for real only under V8; elsewhere the host's scripted answers stand in
+  const compared = typeof marker.server === "string" ? [] : engines.filter((e) => e !== "v8");
+  if (compared.length > 0) it.each(compared)("gives the trace of V8 in %s", (engine) => {
     expect(normalizeTrace(traces[engine]!)).toEqual(normalizeTrace(traces.v8!));
   });
 
