@@ -19,28 +19,29 @@ import { reportThrowError } from "./report";
 import { initForCanvas, clearForCanvas } from "./canvas";
 
 export class AppProxy {
+  // every field starts here, in this order, so the proxy's own keys read as its data model
   modules: ModuleRegistry | undefined = createTable();
   _apiList: Record<string, any> = {};
   _componentOpts: Record<string, Record<string, any>> = createTable();
   _componentInstance: Record<string, any> = createTable();
-  _nativeApp: HostCardObject | undefined;
-  _params: Record<string, any> | undefined;
-  setTimeout: (callback: (...args: any[]) => any, ...rest: any[]) => any;
-  setInterval: (callback: (...args: any[]) => any, ...rest: any[]) => any;
-  clearInterval: (id: any) => any;
-  clearTimeout: (id: any) => any;
-  NativeModules: NativeModules;
-  NetworkingModule: any;
-  CorvelTestModule: any;
-  HXCorvelModule: any;
-  _intersectionObserverManager: IntersectionObserverManager;
-  nativeAppId: string;
-  corvel: Record<string, any>;
-  resolvedPromise: Promise<void> | undefined;
+  _nativeApp: HostCardObject | undefined = undefined as any;
+  _params: Record<string, any> | undefined = undefined as any;
+  setTimeout: (callback: (...args: any[]) => any, ...rest: any[]) => any = undefined as any;
+  setInterval: (callback: (...args: any[]) => any, ...rest: any[]) => any = undefined as any;
+  clearInterval: (id: any) => any = undefined as any;
+  clearTimeout: (id: any) => any = undefined as any;
+  NativeModules: NativeModules = undefined as any;
+  NetworkingModule: any = undefined as any;
+  CorvelTestModule: any = undefined as any;
+  HXCorvelModule: any = undefined as any;
+  _intersectionObserverManager: IntersectionObserverManager = undefined as any;
+  nativeAppId: string = undefined as any;
+  corvel: Record<string, any> = undefined as any;
+  resolvedPromise: Promise<void> | undefined = undefined as any;
   _brimoData: Record<string, any> = {};
-  _appInstance: any;
-  _cardPath: string | undefined;
-  allRemoved: Record<string, boolean> | undefined;
+  _appInstance: any = undefined as any;
+  _cardPath: string | undefined = undefined as any;
+  allRemoved: Record<string, boolean> | undefined = undefined as any;
   // set on first use, after the proxy's own fields; declared only, so construction does not add them
   declare private _bound: { Card: AppProxy["Card"]; Component: AppProxy["Component"]; Behavior: AppProxy["Behavior"] } | undefined;
   /** Card code may set it; reports mark the card's own frames with it. */

@@ -18,8 +18,8 @@ export type NativeModuleCaller = (moduleName: string, methodName: string, args: 
 export interface ListenerEntry {
   listener: unknown;
   context: unknown;
-  /** listener when it is a function, else absent: one test per call at dispatch */
-  _fn: ((...args: unknown[]) => unknown) | undefined;
+  /** listener when it is a function, else a function that does nothing: dispatch never tests */
+  _fn: (...args: unknown[]) => unknown;
   /** the receiver of its calls when a context was given; absent means the emitter */
   _ctx: unknown;
 }
@@ -29,6 +29,8 @@ export type ListenerTable = Record<string, ListenerEntry[]>;
 
 const KEYBOARD_EVENT = "keyboardstatuschanged";
 const isArray = Array.isArray;
+// stands in for a listener that is not a function, so that dispatch needs no test
+const ignore = (): void => {};
 
 // Tables whose prototype chain ends without Object.prototype: "__proto__", "constructor" and the
 // like are ordinary event names. Built with new rather than Object.create(null) so that engines
@@ -64,7 +66,7 @@ export class EventEmitter {
     const entry: ListenerEntry = {
       listener,
       context,
-      _fn: typeof listener === "function" ? (listener as (...args: unknown[]) => unknown) : undefined,
+      _fn: typeof listener === "function" ? (listener as (...args: unknown[]) => unknown) : ignore,
       _ctx: context ? context : undefined,
     };
     const list = this._events[name];
@@ -114,7 +116,6 @@ export class EventEmitter {
     if (list.length === 1 && Array.isArray(args) && args.length === 1) {
       const e = list[0]!;
       const fn = e._fn;
-      if (fn === undefined) return;
       if (e._ctx !== undefined) fn.call(e._ctx, args[0]);
       else {
         // repeated dispatch to one listener finds it in place: no store
@@ -171,35 +172,30 @@ function dispatch(self: EventEmitter, list: ListenerEntry[], args: unknown): voi
 // one that emits again reassigns _calling only after its own call has begun.
 
 function callEach(self: EventEmitter, list: ListenerEntry[]): void {
-  for (let i = 0; i < list.length; i++) {
+  for (let i = 0, n = list.length; i < n; i++) {
     const e = list[i]!;
-    const fn = e._fn;
-    if (fn === undefined) continue;
-    if (e._ctx !== undefined) fn.call(e._ctx);
+    if (e._ctx !== undefined) e._fn.call(e._ctx);
     else {
-      self._calling = fn;
+      self._calling = e._fn;
       self._calling();
     }
   }
 }
 
 function callEachWith(self: EventEmitter, list: ListenerEntry[], a: unknown): void {
-  for (let i = 0; i < list.length; i++) {
+  for (let i = 0, n = list.length; i < n; i++) {
     const e = list[i]!;
-    const fn = e._fn;
-    if (fn === undefined) continue;
-    if (e._ctx !== undefined) fn.call(e._ctx, a);
+    if (e._ctx !== undefined) e._fn.call(e._ctx, a);
     else {
-      self._calling = fn;
+      self._calling = e._fn;
       self._calling(a);
     }
   }
 }
 
 function applyEach(self: EventEmitter, list: ListenerEntry[], args: unknown[]): void {
-  for (let i = 0; i < list.length; i++) {
+  for (let i = 0, n = list.length; i < n; i++) {
     const e = list[i]!;
-    const fn = e._fn;
-    if (fn !== undefined) fn.apply(e._ctx !== undefined ? e._ctx : self, args);
+    e._fn.apply(e._ctx !== undefined ? e._ctx : self, args);
   }
 }
