@@ -13,8 +13,8 @@ import { basename, extname, join } from "node:path";
 import { WebSocket } from "ws";
 import type { NetEvent, NetKind, NetOperation, NetOperationAnswer, NetStart, NodeNetBridge } from "../reference-host/modules/network-bridge";
 import type { Step } from "../scenario";
-import type { TurnSession } from "./turns";
-import { MAX_ADVANCE_TURNS, type DriverRun } from "./types";
+import { runStep, startSession, type TurnSession } from "./turns";
+import type { DriverRun } from "./types";
 
 type Deliver = (eventJSON: string) => void;
 
@@ -342,33 +342,10 @@ export function hasSettleStep(steps: Step[]): boolean {
 
 /** The turn loop of `runTurns`, with "settle" steps that wait for the real network. */
 export async function runNetworkTurns(session: TurnSession, run: DriverRun, network: NodeNetwork): Promise<string> {
-  session.evaluate(run.host.text, run.host.name);
-  session.evaluate("CorvelHost.install(" + literal(JSON.stringify(run.config)) + "); ''", "install.js");
-  for (const script of run.scripts) {
-    try {
-      session.evaluate(script.text, script.name);
-    } catch (e) {
-      const message = e instanceof Error ? e.message : String(e);
-      session.evaluate("CorvelHost.fault(" + literal("evaluate " + script.name) + ", " + literal(message) + "); ''", "fault.js");
-    }
-  }
+  startSession(session, run);
   for (const step of run.steps) {
-    const result = session.evaluate("String(CorvelHost.step(" + literal(JSON.stringify(step)) + "))", "step.js");
-    if (step.op === "settle") {
-      await settle(session, network, step);
-      continue;
-    }
-    if (step.op !== "advance") continue;
-    const target = Number(result);
-    const due = "String(CorvelHost.runDueTimer(" + target + "))";
-    let turns = 0;
-    while (session.evaluate(due, "timer.js") === "true") {
-      if (++turns >= MAX_ADVANCE_TURNS) {
-        session.evaluate("CorvelHost.fault('advance', 'more than " + MAX_ADVANCE_TURNS + " timer turns'); ''", "fault.js");
-        break;
-      }
-    }
-    session.evaluate("CorvelHost.setNow(" + target + "); ''", "timer.js");
+    runStep(session, step);
+    if (step.op === "settle") await settle(session, network, step);
   }
   return session.evaluate("CorvelHost.trace()", "trace.js");
 }

@@ -2,6 +2,7 @@
  * The turn loop of drivers that call into the engine from Node: each evaluation is one turn,
  * and the session drains the microtasks before it returns.
  */
+import type { Step } from "../scenario";
 import { MAX_ADVANCE_TURNS, type DriverRun } from "./types";
 
 export interface TurnSession {
@@ -11,7 +12,8 @@ export interface TurnSession {
 
 const literal = (text: string) => JSON.stringify(text);
 
-export function runTurns(session: TurnSession, run: DriverRun): string {
+/** Evaluates the host and the core scripts; a script that fails to evaluate is a fault, not an exit. */
+export function startSession(session: TurnSession, run: DriverRun): void {
   session.evaluate(run.host.text, run.host.name);
   session.evaluate("CorvelHost.install(" + literal(JSON.stringify(run.config)) + "); ''", "install.js");
   for (const script of run.scripts) {
@@ -22,19 +24,26 @@ export function runTurns(session: TurnSession, run: DriverRun): string {
       session.evaluate("CorvelHost.fault(" + literal("evaluate " + script.name) + ", " + literal(message) + "); ''", "fault.js");
     }
   }
-  for (const step of run.steps) {
-    const result = session.evaluate("String(CorvelHost.step(" + literal(JSON.stringify(step)) + "))", "step.js");
-    if (step.op !== "advance") continue;
-    const target = Number(result);
-    const due = "String(CorvelHost.runDueTimer(" + target + "))";
-    let turns = 0;
-    while (session.evaluate(due, "timer.js") === "true") {
-      if (++turns >= MAX_ADVANCE_TURNS) {
-        session.evaluate("CorvelHost.fault('advance', 'more than " + MAX_ADVANCE_TURNS + " timer turns'); ''", "fault.js");
-        break;
-      }
+}
+
+/** Runs one step as its own turn; an "advance" then runs each due timer in a turn of its own. */
+export function runStep(session: TurnSession, step: Step): void {
+  const result = session.evaluate("String(CorvelHost.step(" + literal(JSON.stringify(step)) + "))", "step.js");
+  if (step.op !== "advance") return;
+  const target = Number(result);
+  const due = "String(CorvelHost.runDueTimer(" + target + "))";
+  let turns = 0;
+  while (session.evaluate(due, "timer.js") === "true") {
+    if (++turns >= MAX_ADVANCE_TURNS) {
+      session.evaluate("CorvelHost.fault('advance', 'more than " + MAX_ADVANCE_TURNS + " timer turns'); ''", "fault.js");
+      break;
     }
-    session.evaluate("CorvelHost.setNow(" + target + "); ''", "timer.js");
   }
+  session.evaluate("CorvelHost.setNow(" + target + "); ''", "timer.js");
+}
+
+export function runTurns(session: TurnSession, run: DriverRun): string {
+  startSession(session, run);
+  for (const step of run.steps) runStep(session, step);
   return session.evaluate("CorvelHost.trace()", "trace.js");
 }
