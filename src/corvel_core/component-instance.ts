@@ -5,7 +5,7 @@ import type { HostCardObject } from "../foundation/host";
 import { deepClone, shallowClone } from "../foundation/clone";
 import { setOwn } from "../foundation/own-key";
 import { messageOf, stackOf } from "../foundation/text-form";
-import { getDataType, isGiven, isObject } from "../foundation/type-tags";
+import { isObject } from "../foundation/type-tags";
 import { applyUpdate, BaseInstance } from "./base-instance";
 import { createBehavior } from "./behaviors";
 import { componentLifeCycles } from "./constants";
@@ -15,6 +15,7 @@ import { createNodeRef, type NodeRef } from "./node-ref";
 import { reportThrowError } from "./report";
 import { getJSModuleOf } from "./script-modules";
 import { dataQueueUpdate } from "./update-queue";
+import { checkSetDataArguments } from "./set-data-arguments";
 
 export class Component extends BaseInstance {
   // declared only: the constructor's assignments alone fix the members' order, as card code sees it
@@ -66,12 +67,7 @@ export class Component extends BaseInstance {
 
   setData(update: unknown, callback?: unknown): void {
     try {
-      const tag = getDataType(update);
-      if (tag !== "Object") throw new Error("setData's first param must be object, you pass " + tag);
-      const given = isGiven(callback);
-      if (given && typeof callback !== "function") {
-        throw new Error("setData's second param must be function, you pass " + getDataType(callback));
-      }
+      const given = checkSetDataArguments(update, callback);
       if (!this._initDataUpdated) sendInitialData(this);
       const record = update as Record<string, any>;
       applyUpdate(this, record);

@@ -15,6 +15,7 @@ import { reportThrowError } from "./report";
 import { callNativeModule, getJSModuleOf, registerModuleOf, setupScriptModules } from "./script-modules";
 import { getSharedData, setSharedData } from "./shared-data";
 import { dataQueueUpdate, type QueueRoot, type Queued } from "./update-queue";
+import { checkSetDataArguments } from "./set-data-arguments";
 
 const hasOwn = Object.prototype.hasOwnProperty;
 
@@ -59,12 +60,7 @@ export class CreateApp extends BaseInstance implements QueueRoot {
 
   setData(update: unknown, callback?: unknown): void {
     try {
-      const tag = getDataType(update);
-      if (tag !== "Object") throw new Error("setData's first param must be object, you pass " + tag);
-      const given = isGiven(callback);
-      if (given && typeof callback !== "function") {
-        throw new Error("setData's second param must be function, you pass " + getDataType(callback));
-      }
+      const given = checkSetDataArguments(update, callback);
       const record = update as Record<string, any>;
       applyUpdate(this, record);
       const cb = given ? wrapUserFunction("at card setData/dataQueueUpdate", this, callback) : undefined;
