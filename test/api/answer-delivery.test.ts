@@ -1,4 +1,4 @@
-// Review cases for dispatch, answer delivery and selector queries that the other suites leave open.
+// Answer delivery at its edges: which callbacks run, and selector answers that come later.
 import { describe, expect, it } from "vitest";
 import { afterApiCall } from "../../src/hxcorvel_core/results";
 import { describeEachEngine } from "../support/engines";

@@ -9,7 +9,7 @@ import { call, evaluate, load, NOTE, runIn } from "./harness";
 
 const LIFETIMES = ["created", "attached", "ready", "moved", "detached"];
 
-describeEachEngine("instance review", (engine) => {
+describeEachEngine("instance members", (engine) => {
   const run = (steps: Step[]) => runIn(engine, steps);
 
   describe("member order", () => {

@@ -29,7 +29,7 @@ const PROXY_FIELDS = [
   "allRemoved",
 ];
 
-describeEachEngine("card proxy review", (engine) => {
+describeEachEngine("card proxy at its edges", (engine) => {
   it("has exactly its own fields, in the order construction sets them, before card code touches it", async () => {
     const t = await runIn(engine, [load(NOTE + "note('keys', Object.keys(qz)); note('release', '__sourcemap__release__' in qz);")]);
     expect(t.value("keys")).toEqual(PROXY_FIELDS);
@@ -94,7 +94,7 @@ describeEachEngine("card proxy review", (engine) => {
   );
 });
 
-describeEachEngine("host dispatch review", (engine) => {
+describeEachEngine("host dispatch at its edges", (engine) => {
   // The card swaps its guarded onError for a plain function that throws.
   const HOSTILE = NOTE + "qz.Card({ onLoad: function () { this.onError = function (m) { note('told', m); throw new Error('onError boom'); }; } });";
 

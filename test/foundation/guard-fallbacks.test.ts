@@ -1,4 +1,4 @@
-// Review follow-ups of the foundation: the onError text of a failure without a stack, the API
+// Edges of the foundation: the onError text of a failure without a stack, the API
 // layer's fallback caller given something that is no function, and the "String" tag test.
 import { afterEach, describe, expect, it } from "vitest";
 import { wrapUserFunction } from "../../src/corvel_core/guard";
