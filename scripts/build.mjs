@@ -4,7 +4,11 @@ import { existsSync, readFileSync } from "node:fs";
 import { gzipSync } from "node:zlib";
 import { transformSync } from "esbuild";
 
-const core = (entry, outfile) => ({
+// Whitespace, comments and syntax only: the engines then have less text to scan and compile at
+// start-up, while every class and function keeps the name that reports and stack frames show.
+const shipped = { minifyWhitespace: true, minifySyntax: true };
+
+const core = (entry, outfile, extra = {}) => ({
   entryPoints: [entry],
   outfile,
   bundle: true,
@@ -14,10 +18,11 @@ const core = (entry, outfile) => ({
   legalComments: "none",
   logLevel: "warning",
   define: { __DEV__: "false" },
+  ...extra,
 });
 
-const jobs = [core("src/corvel_core/index.ts", "dist/corvel_core.js")];
-if (existsSync("src/hxcorvel_core/index.ts")) jobs.push(core("src/hxcorvel_core/index.ts", "dist/hxcorvel_core.js"));
+const jobs = [core("src/corvel_core/index.ts", "dist/corvel_core.js", shipped)];
+if (existsSync("src/hxcorvel_core/index.ts")) jobs.push(core("src/hxcorvel_core/index.ts", "dist/hxcorvel_core.js", shipped));
 if (existsSync("host/reference-host/index.ts")) jobs.push(core("host/reference-host/index.ts", "dist/reference-host.js"));
 if (existsSync("cli/corvel.ts")) jobs.push({
   entryPoints: ["cli/corvel.ts"],
@@ -40,6 +45,6 @@ if (!quiet) {
     const text = readFileSync(f, "utf8");
     const min = transformSync(text, { minify: true, target: "es2015" }).code;
     const kb = (n) => (n / 1024).toFixed(1) + " KiB";
-    console.log(`${f}: ${kb(text.length)} (minified ${kb(min.length)}, gzipped ${kb(gzipSync(min).length)})`);
+    console.log(`${f}: ${kb(text.length)} (fully minified ${kb(min.length)}, gzipped ${kb(gzipSync(min).length)})`);
   }
 }

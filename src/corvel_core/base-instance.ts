@@ -6,7 +6,7 @@ import { setByPath } from "./data-path";
 import { wrapUserFunction } from "./guard";
 import { dataQueueUpdate, type QueueRoot, type Queued } from "./update-queue";
 
-const hasOwn = Object.prototype.hasOwnProperty;
+const keysOf = Object.keys;
 
 export class BaseInstance implements Queued {
   // declared, not initialised: assignments in the constructor keep one shape and no define calls
@@ -50,11 +50,14 @@ export class BaseInstance implements Queued {
  * name, and the runtime's own setData must not run card code instead.
  */
 export function applyUpdate(instance: { data: Record<string, any> }, update: Record<string, any>): void {
-  for (const key in update) {
-    if (!hasOwn.call(update, key)) continue;
+  // own keys in for..in order, in one call rather than an own-member test per key
+  const keys = keysOf(update);
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i]!;
     const value = update[key];
     if (value === undefined) logError("setData field " + key + " to undefined not work");
-    setByPath(instance.data, key, deepClone(value));
+    // texts, numbers and functions are their own copies: no call for them
+    setByPath(instance.data, key, typeof value === "object" && value !== null ? deepClone(value) : value);
   }
 }
 

@@ -114,30 +114,42 @@ function scanPath(path: string): PathStep[] {
   return steps;
 }
 
-// The step under which getObjectByPath's container takes the value; kept here so that the hot
-// path (setByPath) allocates no pair per key.
+// The step under which walk's container takes the value; kept here so that the hot path
+// (setByPath) allocates no pair per key.
 let lastStep: PathStep = "";
 
-// Only own members are walked into and every write makes an own member: a second line of defence
-// behind the refusal of prototype steps.
-function findContainer(data: Record<string, any>, path: unknown): any {
-  const steps = parsePath(path);
-  let prev: any = undefined;
-  let prevStep: PathStep = "";
-  let current: any = data;
-  for (let i = 0; i < steps.length; i++) {
-    const step = steps[i]!;
-    if (typeof step === "number") {
-      if (!isArray(current)) current = replaceIn(prev, prevStep, []);
-    } else if (!isObject(current)) {
-      current = replaceIn(prev, prevStep, {});
+/**
+ * The container for the last step, found from data along steps. Only own members are walked into
+ * and every write makes an own member: a second line of defence behind the refusal of prototype
+ * steps.
+ */
+function walk(data: Record<string, any>, steps: readonly PathStep[]): any {
+  const last = steps.length - 1;
+  // the first step is a name: a path cannot start with an index
+  let step = steps[0]!;
+  // the data record itself is not a record: the walk goes on in scratch containers
+  let current: any = isObject(data) ? data : {};
+  for (let i = 0; i < last; i++) {
+    const nextStep = steps[i + 1]!;
+    let next: any = hasOwn.call(current, step) ? current[step] : undefined;
+    // an index needs a list, a name a plain record: a value of the wrong kind on the way is
+    // replaced by an empty container of the needed kind
+    if (typeof nextStep === "number") {
+      if (!isArray(next)) store(current, step, (next = []));
+    } else if (!isObject(next)) {
+      store(current, step, (next = {}));
     }
-    prev = current;
-    prevStep = step;
-    current = hasOwn.call(current, step) ? current[step] : undefined;
+    current = next;
+    step = nextStep;
   }
-  lastStep = prevStep;
-  return prev;
+  lastStep = step;
+  return current;
+}
+
+// Prototype steps are refused at parse; the "__proto__" test stays as the last guard of a write.
+function store(container: any, step: PathStep, value: unknown): void {
+  if (step !== "__proto__") container[step] = value;
+  else setOwn(container, step, value);
 }
 
 /**
@@ -147,25 +159,18 @@ function findContainer(data: Record<string, any>, path: unknown): any {
  * @example getObjectByPath({}, "list[1].name") // [{}, "name"], the data now { list: [, {}] }
  */
 export function getObjectByPath(data: Record<string, any>, path: unknown): [any, PathStep] {
-  const container = findContainer(data, path);
+  const container = walk(data, parsePath(path));
   return [container, lastStep];
 }
 
 /** Stores value at path inside data (see getObjectByPath). */
 export function setByPath(data: Record<string, any>, path: unknown, value: unknown): void {
-  const container = findContainer(data, path);
+  // the cache is asked here first: the common hit then costs no call
+  const steps = (typeof path === "string" && cache.get(path)) || parsePath(path);
+  const container = walk(data, steps);
   const step = lastStep;
-  if (typeof step === "number") container[step] = value;
+  if (step !== "__proto__") container[step] = value;
   else setOwn(container, step, value);
-}
-
-// With no container above (the data record itself is not a record), the fresh one is scratch.
-function replaceIn(container: any, step: PathStep, fresh: object): any {
-  if (container !== undefined) {
-    if (typeof step === "number") container[step] = fresh;
-    else setOwn(container, step, fresh);
-  }
-  return fresh;
 }
 
 /** Drops the cached parses (tests measure cold parses with it). */

@@ -104,19 +104,44 @@ function decodeChecked(text: string, len: number): Uint8Array {
   const whole = len - (len & 3);
   let i = 0;
   let j = 0;
-  // groups of four alphabet characters; a negative v means one of them was not
-  while (i < whole) {
+  // Groups of four alphabet characters, two groups a round; a negative value means one of the
+  // characters was not. Stores into the byte array drop the high bits themselves, and the text's
+  // charCodeAt calls are the floor interpreters pay: the rest is kept to a few operations a group.
+  const whole8 = whole - (whole & 7);
+  while (i < whole8) {
     const v =
       (t[text.charCodeAt(i)]! << 18) |
       (t[text.charCodeAt(i + 1)]! << 12) |
       (t[text.charCodeAt(i + 2)]! << 6) |
       t[text.charCodeAt(i + 3)]!;
-    if (v < 0) break;
+    const w =
+      (t[text.charCodeAt(i + 4)]! << 18) |
+      (t[text.charCodeAt(i + 5)]! << 12) |
+      (t[text.charCodeAt(i + 6)]! << 6) |
+      t[text.charCodeAt(i + 7)]!;
+    if ((v | w) < 0) break;
     out[j] = v >>> 16;
-    out[j + 1] = (v >>> 8) & 255;
-    out[j + 2] = v & 255;
-    i += 4;
-    j += 3;
+    out[j + 1] = v >>> 8;
+    out[j + 2] = v;
+    out[j + 3] = w >>> 16;
+    out[j + 4] = w >>> 8;
+    out[j + 5] = w;
+    i += 8;
+    j += 6;
+  }
+  if (i < whole && i === whole8) {
+    const v =
+      (t[text.charCodeAt(i)]! << 18) |
+      (t[text.charCodeAt(i + 1)]! << 12) |
+      (t[text.charCodeAt(i + 2)]! << 6) |
+      t[text.charCodeAt(i + 3)]!;
+    if (v >= 0) {
+      out[j] = v >>> 16;
+      out[j + 1] = v >>> 8;
+      out[j + 2] = v;
+      i += 4;
+      j += 3;
+    }
   }
   // the rest, skipping characters outside the alphabet
   let bits = 0;

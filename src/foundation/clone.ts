@@ -16,11 +16,6 @@ const getTime = Date.prototype.getTime;
 const sliceBuffer = ArrayBuffer.prototype.slice;
 const sliceTyped: (this: ArrayBufferView) => ArrayBufferView = getProto(Uint8Array.prototype).slice;
 
-// How the entries of a copied container are written.
-const ARRAY = 0;
-const PLAIN = 1;
-const INSTANCE = 2;
-
 type Entries = Record<string, unknown>;
 
 function defineData(target: object, key: string, value: unknown): void {
@@ -68,65 +63,87 @@ export function deepClone<T>(v: T): T {
   if (active) return nestedClone(v);
   active = true;
   try {
-    return runClone(v);
+    forIn = true;
+    for (const _ in objectProto) {
+      forIn = false;
+      break;
+    }
+    const root = isArray(v)
+      ? copyArray(v, undefined, 0)
+      : forIn && getProto(v) === objectProto
+        ? copyPlain(v, undefined, 0)
+        : copyObject(v, 0);
+    if (deferred.length !== 0) fillDeferred();
+    return root as T;
   } finally {
     active = false;
     copies = undefined;
-    rootSrc = undefined;
-    rootCopy = undefined;
-    deferred.length = 0;
+    // A short list is cleared in place: setting an array's length is a runtime call in V8 that
+    // costs as much as copying a small record. A long one is cut, so later searches stay short.
+    if (seenCount > CLEAR_MAX) {
+      srcs.length = 0;
+      dsts.length = 0;
+    } else {
+      for (let i = 0; i < seenCount; i++) {
+        srcs[i] = undefined;
+        dsts[i] = undefined;
+      }
+    }
+    seenCount = 0;
+    if (deferred.length !== 0) deferred.length = 0;
     lastProto = undefined;
   }
 }
 
-function runClone<T>(v: T): T {
-  const root = copyContainer(v, 0);
+function fillDeferred(): void {
   while (deferred.length > 0) {
     const mode: number = deferred.pop();
     const dst = deferred.pop();
     fill(deferred.pop(), dst, mode, 0);
   }
-  return root as T;
 }
 
 function nestedClone<T>(v: T): T {
-  const saved = [copies, rootSrc, rootCopy, deferred, lastProto, lastProtoPlain] as const;
+  const saved = [copies, srcs, dsts, seenCount, deferred, lastProto, lastMode] as const;
   copies = undefined;
-  rootSrc = undefined;
-  rootCopy = undefined;
+  seenCount = 0;
+  srcs = [];
+  dsts = [];
   deferred = [];
   lastProto = undefined;
   try {
-    return runClone(v);
+    const root = copyObject(v, 0);
+    fillDeferred();
+    return root as T;
   } finally {
     // the cached answer belongs to the cached prototype: both go back, or the outer copy misjudges it
-    [copies, rootSrc, rootCopy, deferred, lastProto, lastProtoPlain] = saved;
+    [copies, srcs, dsts, seenCount, deferred, lastProto, lastMode] = saved;
   }
 }
 
 // State of the copy in progress; one copy runs at a time, so it lives here and costs no allocation.
 let active = false;
-// made only when a second container turns up, so a flat record pays for no map
+// whether for..in lists exactly a plain record's own keys; card code may add enumerable members
+// to Object.prototype, and then only Object.keys does
+let forIn = false;
+// The containers copied so far and their copies: a short list searched with indexOf, which beats
+// a map's hashing for small data in every engine, then a map once the list is full. Only the
+// first seenCount slots are in use; the rest, at most CLEAR_MAX, hold nothing and match nothing.
+let srcs: (object | undefined)[] = [];
+let dsts: unknown[] = [];
+let seenCount = 0;
+const CLEAR_MAX = 8;
 let copies: Map<object, unknown> | undefined;
-let rootSrc: object | undefined;
-let rootCopy: unknown;
+const LINEAR_MAX = 64;
 let deferred: any[] = [];
 
-function copied(x: object): unknown {
-  return copies !== undefined ? copies.get(x) : x === rootSrc ? rootCopy : undefined;
-}
-
-function register(x: object, copy: unknown): void {
-  if (copies !== undefined) {
-    copies.set(x, copy);
-  } else if (rootSrc === undefined) {
-    rootSrc = x;
-    rootCopy = copy;
-  } else {
-    copies = new Map<object, unknown>();
-    copies.set(rootSrc, rootCopy);
-    copies.set(x, copy);
-  }
+// The hot loops below look up and register inline rather than through a call, which
+// interpreters charge for.
+function openMap(x: object, copy: unknown): void {
+  const m = new Map<object, unknown>();
+  for (let i = 0; i < seenCount; i++) m.set(srcs[i]!, dsts[i]);
+  m.set(x, copy);
+  copies = m;
 }
 
 // Recursion is the fast way, but the hosts' engines have small stacks (a few thousand frames in
@@ -134,76 +151,174 @@ function register(x: object, copy: unknown): void {
 // this are set aside and filled from deepClone's loop on a fresh stack.
 const MAX_DEPTH = 200;
 
-// The copy is registered before its entries are filled, so a cycle back to it finds it.
-function copyContainer(x: any, depth: number): unknown {
-  let copy: any;
-  let mode: number;
-  if (isArray(x)) {
-    copy = new Array(x.length);
-    mode = ARRAY;
-  } else {
-    const proto = getProto(x);
-    if (proto === objectProto) {
-      copy = {};
-      mode = PLAIN;
-    } else {
-      if (objectToString.call(x) !== "[object Object]") {
-        const leaf = copyLeaf(x, getDataType(x));
-        if (leaf !== x) register(x, leaf);
-        return leaf;
-      }
-      copy = createObject(proto);
-      mode = proto === null || writesPlainly(proto) ? PLAIN : INSTANCE;
+// x is an object not copied yet. The copy is registered before its entries are filled, so a cycle
+// back to it finds it.
+function copyObject(x: any, depth: number): unknown {
+  if (isArray(x)) return copyArray(x, undefined, depth);
+  const proto = getProto(x);
+  if (proto === objectProto) {
+    if (forIn) return copyPlain(x, undefined, depth);
+  } else if (objectToString.call(x) !== "[object Object]") {
+    const leaf = copyLeaf(x, getDataType(x));
+    if (leaf !== x) {
+      if (copies !== undefined) copies.set(x, leaf);
+      else if (seenCount < LINEAR_MAX) {
+        // stored by index: a bytecode store where push would be a native call in interpreters
+        srcs[seenCount] = x;
+        dsts[seenCount++] = leaf;
+      } else openMap(x, leaf);
     }
+    return leaf;
   }
-  register(x, copy);
-  if (depth < MAX_DEPTH) fill(x, copy, mode, depth + 1);
-  else deferred.push(x, copy, mode);
+  const copy = createObject(proto);
+  if (copies !== undefined) copies.set(x, copy);
+  else if (seenCount < LINEAR_MAX) {
+    srcs[seenCount] = x;
+    dsts[seenCount++] = copy;
+  } else openMap(x, copy);
+  const mode = protoMode(proto);
+  if (depth >= MAX_DEPTH) deferred.push(x, copy, mode);
+  else if (mode === PLAIN) copyPlain(x, copy, depth);
+  else if (mode === KEYED) fillKeyed(x, copy, depth + 1);
+  else fillInstance(x, copy, depth + 1);
   return copy;
 }
 
+// How the entries of a copied container are written.
+const ARRAY = 0;
+const PLAIN = 1;
+const KEYED = 2;
+const INSTANCE = 3;
+
 function fill(src: any, dst: any, mode: number, depth: number): void {
-  if (mode === ARRAY) {
-    for (let i = 0, n = src.length; i < n; i++) {
-      const x = src[i];
-      dst[i] = typeof x !== "object" || x === null ? x : copied(x) ?? copyContainer(x, depth);
+  if (mode === ARRAY) copyArray(src, dst, depth);
+  else if (mode === PLAIN) copyPlain(src, dst, depth);
+  else if (mode === KEYED) fillKeyed(src, dst, depth);
+  else fillInstance(src, dst, depth);
+}
+
+// An array or plain record is copied and filled in one call; deepClone's loop passes the copy
+// that was set aside (dst) to fill it.
+function copyArray(src: any[], dst: any[] | undefined, depth: number): unknown[] {
+  if (dst === undefined) {
+    dst = new Array(src.length);
+    if (copies !== undefined) copies.set(src, dst);
+    else if (seenCount < LINEAR_MAX) {
+      srcs[seenCount] = src;
+      dsts[seenCount++] = dst;
+    } else openMap(src, dst);
+    if (depth >= MAX_DEPTH) {
+      deferred.push(src, dst, ARRAY);
+      return dst;
     }
-    return;
   }
-  // Object.keys rather than for..in: about even in V8, faster in the hosts' interpreters
+  depth++;
+  let j: number;
+  for (let i = 0, n = src.length; i < n; i++) {
+    const x = src[i];
+    if (typeof x !== "object" || x === null) {
+      dst[i] = x;
+      continue;
+    }
+    const seen = copies !== undefined ? copies.get(x) : (j = srcs.indexOf(x)) === -1 ? undefined : dsts[j];
+    // the prototype first: one native call settles a plain record, the commonest element
+    if (seen !== undefined) dst[i] = seen;
+    else if (getProto(x) === objectProto && forIn) dst[i] = copyPlain(x, undefined, depth);
+    else if (isArray(x)) dst[i] = copyArray(x, undefined, depth);
+    else dst[i] = copyObject(x, depth);
+  }
+  return dst;
+}
+
+// for..in over a plain record: no key list is made, and interpreters walk it faster
+function copyPlain(src: any, dst: any, depth: number): object {
+  if (dst === undefined) {
+    dst = {};
+    if (copies !== undefined) copies.set(src, dst);
+    else if (seenCount < LINEAR_MAX) {
+      srcs[seenCount] = src;
+      dsts[seenCount++] = dst;
+    } else openMap(src, dst);
+    if (depth >= MAX_DEPTH) {
+      deferred.push(src, dst, PLAIN);
+      return dst;
+    }
+  }
+  depth++;
+  let j: number;
+  for (const k in src) {
+    let x = src[k];
+    if (typeof x === "object" && x !== null) {
+      const seen = copies !== undefined ? copies.get(x) : (j = srcs.indexOf(x)) === -1 ? undefined : dsts[j];
+      if (seen !== undefined) x = seen;
+      else if (getProto(x) === objectProto) x = copyPlain(x, undefined, depth);
+      else if (isArray(x)) x = copyArray(x, undefined, depth);
+      else x = copyObject(x, depth);
+    }
+    // assignment of "__proto__" would replace the copy's prototype
+    if (k !== "__proto__") dst[k] = x;
+    else defineData(dst, k, x);
+  }
+  return dst;
+}
+
+function fillKeyed(src: any, dst: any, depth: number): void {
   const keys = keysOf(src);
+  let j: number;
   for (let i = 0; i < keys.length; i++) {
     const k = keys[i]!;
-    const x = src[k];
-    const y = typeof x !== "object" || x === null ? x : copied(x) ?? copyContainer(x, depth);
-    // an instance's prototype may carry setters or read-only members under an entry's name
-    if (mode === INSTANCE || k === "__proto__") defineData(dst, k, y);
-    else dst[k] = y;
+    let x = src[k];
+    if (typeof x === "object" && x !== null) {
+      const seen = copies !== undefined ? copies.get(x) : (j = srcs.indexOf(x)) === -1 ? undefined : dsts[j];
+      x = seen !== undefined ? seen : copyObject(x, depth);
+    }
+    if (k !== "__proto__") dst[k] = x;
+    else defineData(dst, k, x);
+  }
+}
+
+// an instance's prototype may carry setters or read-only members under an entry's name
+function fillInstance(src: any, dst: any, depth: number): void {
+  const keys = keysOf(src);
+  let j: number;
+  for (let i = 0; i < keys.length; i++) {
+    const k = keys[i]!;
+    let x = src[k];
+    if (typeof x === "object" && x !== null) {
+      const seen = copies !== undefined ? copies.get(x) : (j = srcs.indexOf(x)) === -1 ? undefined : dsts[j];
+      x = seen !== undefined ? seen : copyObject(x, depth);
+    }
+    defineData(dst, k, x);
   }
 }
 
 // One class's instances usually come together; its answer is kept for the rest of one copy.
 let lastProto: object | undefined;
-let lastProtoPlain = false;
+let lastMode = KEYED;
 
-// Whether plain assignment makes own entries on an object with this prototype: no accessor and
-// no read-only member up the chain. Assignment is many times faster than defineProperty.
-function writesPlainly(proto: object): boolean {
-  if (proto === lastProto) return lastProtoPlain;
-  let plain = true;
-  for (let p: object | null = proto; plain && p !== null && p !== objectProto; p = getProto(p)) {
+// How entries are written into a copy with this prototype. Plain assignment makes own entries
+// only without accessors and read-only members up the chain, and it is many times faster than
+// defineProperty; for..in lists exactly the own keys when nothing up the chain is enumerable.
+function protoMode(proto: object | null): number {
+  if (proto === null) return PLAIN;
+  if (proto === lastProto) return lastMode;
+  let mode = PLAIN;
+  let p: object | null = proto;
+  for (; p !== null && p !== objectProto && mode !== INSTANCE; p = getProto(p)) {
     const names = getOwnNames(p);
     for (let i = 0; i < names.length; i++) {
       const d = getOwnDescriptor(p, names[i]!)!;
       if (d.get !== undefined || d.set !== undefined || d.writable === false) {
-        plain = false;
+        mode = INSTANCE;
         break;
       }
+      if (d.enumerable) mode = KEYED;
     }
   }
+  if (mode === PLAIN && p === objectProto && !forIn) mode = KEYED;
   lastProto = proto;
-  lastProtoPlain = plain;
-  return plain;
+  lastMode = mode;
+  return mode;
 }
 
 function copyLeaf(x: any, tag: string): unknown {

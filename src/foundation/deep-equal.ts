@@ -40,16 +40,29 @@ function compareOuter(p: unknown, q: unknown): number {
 export function deepEqual(a: unknown, b: unknown): boolean {
   const outer = compareOuter(a, b);
   if (outer !== DEEPER) return outer === EQUAL;
-  const deferred: object[] = [];
-  if (!equalContainers(a, b, deferred, 0)) return false;
-  let seen: Map<object, object[]> | undefined;
-  while (deferred.length > 0) {
-    const y = deferred.pop()!;
-    const x = deferred.pop()!;
-    // only cycles keep deferring the same pairs; a pair already walked adds nothing
-    if (seen === undefined) seen = new Map();
+  // a getter may compare again while this runs: that one keeps its own set-aside pairs
+  const saved = deferred;
+  deferred = undefined;
+  try {
+    if (!equalContainers(a, b, 0)) return false;
+    return deferred === undefined || walkDeferred(deferred);
+  } finally {
+    deferred = saved;
+  }
+}
+
+// Pairs set aside below MAX_DEPTH; made only when data is that deep, so most calls allocate nothing.
+let deferred: object[] | undefined;
+
+function walkDeferred(list: object[]): boolean {
+  // only cycles keep deferring the same pairs; a pair already walked adds nothing
+  const seen = new Map<object, object[]>();
+  while (list.length > 0) {
+    const y = list.pop()!;
+    const x = list.pop()!;
     if (wasWalked(seen, x, y)) continue;
-    if (!equalContainers(x, y, deferred, 0)) return false;
+    deferred = list;
+    if (!equalContainers(x, y, 0)) return false;
   }
   return true;
 }
@@ -58,12 +71,14 @@ export function deepEqual(a: unknown, b: unknown): boolean {
 // QuickJS): pairs nested deeper than this are set aside and walked from deepEqual's loop.
 const MAX_DEPTH = 200;
 
-// x and y are both arrays or both objects of tag "Object".
-function equalContainers(x: any, y: any, deferred: object[], depth: number): boolean {
+// x and y are both arrays or both objects of tag "Object". The loops settle primitives and plain
+// records inline: a call per pair is what interpreters charge most for.
+function equalContainers(x: any, y: any, depth: number): boolean {
   if (depth === MAX_DEPTH) {
-    deferred.push(x, y);
+    (deferred || (deferred = [])).push(x, y);
     return true;
   }
+  depth++;
   if (isArray(x)) {
     let i = x.length;
     if (i !== y.length) return false;
@@ -71,9 +86,18 @@ function equalContainers(x: any, y: any, deferred: object[], depth: number): boo
     while (i-- > 0) {
       const p = x[i];
       const q = y[i];
-      if (p === q && typeof p !== "object") continue;
-      const r = compareOuter(p, q);
-      if (r === UNEQUAL || (r === DEEPER && !equalContainers(p, q, deferred, depth + 1))) return false;
+      if (typeof p !== "object" || p === null || typeof q !== "object" || q === null) {
+        if (p !== q) return false;
+        continue;
+      }
+      const arrays = isArray(p);
+      if (arrays !== isArray(q)) return false;
+      if (!arrays && (getProto(p) !== objectProto || getProto(q) !== objectProto)) {
+        const r = compareOuter(p, q);
+        if (r === EQUAL) continue;
+        if (r === UNEQUAL) return false;
+      }
+      if (!equalContainers(p, q, depth)) return false;
     }
     return true;
   }
@@ -87,9 +111,18 @@ function equalContainers(x: any, y: any, deferred: object[], depth: number): boo
     let q = y[k];
     // b's value under the key is its own entry: an inherited "constructor" or method is absent
     if (q !== undefined && !hasOwn.call(y, k)) q = undefined;
-    if (p === q && typeof p !== "object") continue;
-    const r = compareOuter(p, q);
-    if (r === UNEQUAL || (r === DEEPER && !equalContainers(p, q, deferred, depth + 1))) return false;
+    if (typeof p !== "object" || p === null || typeof q !== "object" || q === null) {
+      if (p !== q) return false;
+      continue;
+    }
+    const arrays = isArray(p);
+    if (arrays !== isArray(q)) return false;
+    if (!arrays && (getProto(p) !== objectProto || getProto(q) !== objectProto)) {
+      const r = compareOuter(p, q);
+      if (r === EQUAL) continue;
+      if (r === UNEQUAL) return false;
+    }
+    if (!equalContainers(p, q, depth)) return false;
   }
   return true;
 }

@@ -22,6 +22,8 @@ export interface ListenerEntry {
   _fn: (...args: unknown[]) => unknown;
   /** the receiver of its calls when a context was given; absent means the emitter */
   _ctx: unknown;
+  /** whether _fn ignores its receiver (an arrow function): then it is called plainly, the cheapest call */
+  _bare: boolean;
 }
 
 /** Event name to its listener list; a name without a list is not registered. */
@@ -31,6 +33,15 @@ const KEYBOARD_EVENT = "keyboardstatuschanged";
 const isArray = Array.isArray;
 // stands in for a listener that is not a function, so that dispatch needs no test
 const ignore = (): void => {};
+const functionText = Function.prototype.toString;
+// The start of an arrow function's source: parameters, then "=>". No other function's text starts
+// so (methods start with their name and "(", the rest with a keyword), so a match is certain; a
+// miss (unusual parameter lists, hidden sources) only costs the receiver-passing call.
+const ARROW_START = /^(?:async\s*)?(?:\([^()]*\)|[\w$]+)\s*=>/;
+
+function ignoresReceiver(fn: (...args: unknown[]) => unknown): boolean {
+  return fn === ignore || ARROW_START.test(functionText.call(fn));
+}
 
 // Tables whose prototype chain ends without Object.prototype: "__proto__", "constructor" and the
 // like are ordinary event names. Built with new rather than Object.create(null) so that engines
@@ -68,7 +79,9 @@ export class EventEmitter {
       context,
       _fn: typeof listener === "function" ? (listener as (...args: unknown[]) => unknown) : ignore,
       _ctx: context ? context : undefined,
+      _bare: false,
     };
+    entry._bare = ignoresReceiver(entry._fn);
     const list = this._events[name];
     if (list === undefined) {
       this._events[name] = [entry];
@@ -111,20 +124,16 @@ export class EventEmitter {
    */
   emit(name: string, args?: unknown): void {
     const list = this._events[name];
-    if (list === undefined) return warnUnregistered("emit", name);
-    // the common case, one listener and one payload, small enough for engines to inline
-    if (list.length === 1 && Array.isArray(args) && args.length === 1) {
+    // the common case, one arrow listener and one payload, kept this small so that engines
+    // inline it into the caller; everything else goes the longer way
+    if (list !== undefined && list.length === 1 && Array.isArray(args) && args.length === 1) {
       const e = list[0]!;
-      const fn = e._fn;
-      if (e._ctx !== undefined) fn.call(e._ctx, args[0]);
-      else {
-        // repeated dispatch to one listener finds it in place: no store
-        if (this._calling !== fn) this._calling = fn;
-        this._calling(args[0]);
+      if (e._bare) {
+        e._fn(args[0]);
+        return;
       }
-      return;
     }
-    dispatch(this, list, args);
+    emitListed(this, name, list, args);
   }
 
   /**
@@ -161,6 +170,23 @@ function warnUnregistered(op: string, name: string): void {
   logWarn(op + " event " + toText(name) + " is not register.");
 }
 
+function emitListed(self: EventEmitter, name: string, list: ListenerEntry[] | undefined, args: unknown): void {
+  if (list === undefined) return warnUnregistered("emit", name);
+  if (list.length === 1 && isArray(args) && args.length === 1) {
+    const e = list[0]!;
+    const fn = e._fn;
+    if (e._bare) fn(args[0]);
+    else if (e._ctx !== undefined) fn.call(e._ctx, args[0]);
+    else {
+      // repeated dispatch to one listener finds it in place: no store
+      if (self._calling !== fn) self._calling = fn;
+      self._calling(args[0]);
+    }
+    return;
+  }
+  dispatch(self, list, args);
+}
+
 function dispatch(self: EventEmitter, list: ListenerEntry[], args: unknown): void {
   if (!isArray(args) || args.length === 0) callEach(self, list);
   else if (args.length === 1) callEachWith(self, list, args[0]);
@@ -174,7 +200,8 @@ function dispatch(self: EventEmitter, list: ListenerEntry[], args: unknown): voi
 function callEach(self: EventEmitter, list: ListenerEntry[]): void {
   for (let i = 0, n = list.length; i < n; i++) {
     const e = list[i]!;
-    if (e._ctx !== undefined) e._fn.call(e._ctx);
+    if (e._bare) e._fn();
+    else if (e._ctx !== undefined) e._fn.call(e._ctx);
     else {
       self._calling = e._fn;
       self._calling();
@@ -185,7 +212,8 @@ function callEach(self: EventEmitter, list: ListenerEntry[]): void {
 function callEachWith(self: EventEmitter, list: ListenerEntry[], a: unknown): void {
   for (let i = 0, n = list.length; i < n; i++) {
     const e = list[i]!;
-    if (e._ctx !== undefined) e._fn.call(e._ctx, a);
+    if (e._bare) e._fn(a);
+    else if (e._ctx !== undefined) e._fn.call(e._ctx, a);
     else {
       self._calling = e._fn;
       self._calling(a);

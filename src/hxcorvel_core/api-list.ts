@@ -77,13 +77,14 @@ function toSet(names: readonly string[]): Record<string, true> {
   return set;
 }
 
-const asyncNames = toSet(apiAsyncListEnum);
-const syncNames = toSet(apiSyncListEnum);
+// Made at the first API object, not when the script loads.
+let asyncNames: Record<string, true> | undefined;
+let syncNames: Record<string, true> | undefined;
 
 export function isAsyncApi(name: string): boolean {
-  return asyncNames[name] === true;
+  return (asyncNames || (asyncNames = toSet(apiAsyncListEnum)))[name] === true;
 }
 
 export function isSyncApi(name: string): boolean {
-  return syncNames[name] === true;
+  return (syncNames || (syncNames = toSet(apiSyncListEnum)))[name] === true;
 }

@@ -1,7 +1,4 @@
 /** The wall clock of call durations, taken before card code could replace `Date.now`. */
 
-const dateNow = Date.now;
-
-export function now(): number {
-  return dateNow();
-}
+/** Milliseconds since 1970; Date.now needs no receiver, so it is called as it is, with no wrapper. */
+export const now: () => number = Date.now;

@@ -3,43 +3,81 @@
  * the service function, judge each answer, track it, hand it to the card's callbacks.
  */
 
-import { logLine } from "../foundation/console";
+import { globalObject } from "../foundation/global";
 import { apiFuncs } from "./api-funcs";
 import { apiListEnum, isAsyncApi } from "./api-list";
 import { cardInstanceOf, nativeAppOf, type CardProxy } from "./card-context";
 import { now } from "./clock";
 import { reportError } from "./report";
-import { afterApiCall, deliverAnswer, failAnswer, getStatus, judgeAnswer, readAnswer, type ApiResult } from "./results";
-import { apiParams } from "./schemas/index";
+import {
+  afterApiCall,
+  createCallbackSlots,
+  deliverAnswer,
+  failAnswer,
+  readAnswer,
+  statusOf,
+  statusPrefixes,
+  type CallbackSlots,
+  type StatusPrefixes,
+  type StatusWord,
+} from "./results";
+import { schemaTable } from "./schemas/index";
 import type { AsyncServiceFunction, CompletionCallback, ServiceFunction, SyncServiceFunction } from "./services/types";
 import { createTracks, type TrackAPI } from "./tracking/tracks";
-import { beforeApiCall } from "./validation";
+import { checkArguments, planSchema, type CheckPlan } from "./validation";
 
 export type ApiMember = (...args: unknown[]) => unknown;
 export type ApiObject = Record<string, ApiMember>;
 export type ApiFuncs = Readonly<Record<string, ServiceFunction>>;
 
-function toList(args: IArguments): unknown[] {
-  const list: unknown[] = new Array(args.length);
-  for (let i = 0; i < args.length; i++) list[i] = args[i];
-  return list;
+const CALL_LOG = "call beforeApiCall apiName:";
+
+// nativeConsole's log with the two values of the call line: the same as logLine, without the
+// rest-argument list and apply that every call would otherwise pay for.
+function logCall(name: string): void {
+  try {
+    const c = globalObject.nativeConsole;
+    const log = c ? c.log : undefined;
+    if (typeof log === "function") log.call(c, CALL_LOG, name);
+  } catch {
+    // logging is best effort; a broken console must not turn into a second failure
+  }
+}
+
+/** What a member needs at every call, made at its first call: most of a card's APIs are never called. */
+interface MemberState {
+  readonly plan: CheckPlan | null;
+  readonly prefixes: StatusPrefixes;
+  readonly description: string;
+  readonly slots: CallbackSlots;
+}
+
+function createState(name: string): MemberState {
+  return {
+    // the schema table is built at the first call of any card, not when the script loads
+    plan: planSchema(schemaTable()[name]),
+    prefixes: statusPrefixes(name),
+    description: "afterApiCall " + name,
+    slots: createCallbackSlots(),
+  };
 }
 
 function createMember(proxy: CardProxy, name: string, funcs: ApiFuncs, trackAPI: TrackAPI): ApiMember {
   const isAsync = isAsyncApi(name);
-  const schema = (apiParams as Record<string, any>)[name];
-  return function () {
+  let state: MemberState | undefined;
+
+  return function (...args: unknown[]) {
     const start = now();
     const service = funcs[name];
     if (typeof service !== "function") throw new Error(name + " is not support.");
-    logLine("call beforeApiCall apiName:", name);
-    const args = toList(arguments);
+    logCall(name);
+    const own = state || (state = createState(name));
     // may put defaults into the first argument, or a copy of it in its place
-    const check = beforeApiCall(schema, args);
+    const check = checkArguments(own.plan, args);
 
     if (check.status !== 0) {
       const answer = failAnswer(name, check.message);
-      trackAPI(name, { duration: now() - start, errMsg: answer.errMsg, status: getStatus(name, answer.errMsg) });
+      trackAPI(name, { duration: now() - start, errMsg: answer.errMsg, status: "fail" });
       if (!isAsync) return answer;
       afterApiCall(name, answer, args[0], cardInstanceOf(proxy));
       return undefined;
@@ -51,22 +89,27 @@ function createMember(proxy: CardProxy, name: string, funcs: ApiFuncs, trackAPI:
       return result;
     }
 
+    const prefixes = own.prefixes;
     const firstArg = args[0];
     const complete: CompletionCallback = (answer) => {
       // read at each answer: the card may have registered, or gone, since the call
       const instance = cardInstanceOf(proxy);
-      let read: unknown;
-      let result: ApiResult;
+      let read: unknown = answer;
+      let errMsg: unknown;
+      let status: StatusWord;
       try {
-        read = readAnswer("parseApiRes", name, answer, instance);
-        result = judgeAnswer(name, read);
+        if (typeof answer === "string") read = readAnswer("parseApiRes", name, answer, instance);
+        errMsg = read !== null && typeof read === "object" ? (read as { errMsg?: unknown }).errMsg : undefined;
+        // no errMsg counts as a success; the default is not written into the answer
+        if (!errMsg) errMsg = prefixes.ok;
+        status = statusOf(prefixes, errMsg);
       } catch (e) {
         // a malformed errMsg is the host's fault: reported, never thrown into the host's delivery
         reportError(e, nativeAppOf(instance));
         return;
       }
-      trackAPI(name, { duration: now() - start, errMsg: result.errMsg, status: result.status });
-      deliverAnswer(name, read, result.status, firstArg, instance);
+      trackAPI(name, { duration: now() - start, errMsg: errMsg as string, status });
+      deliverAnswer(name, read, status, firstArg, instance, own.slots, own.description);
     };
     return (service as AsyncServiceFunction)(proxy, args, complete);
   };

@@ -9,7 +9,15 @@ import { globalObject } from "../foundation/global";
 import { HXCORVEL_CORE } from "../foundation/run-types";
 import { messageOf } from "../foundation/text-form";
 
-type AnyFunction = (...args: any[]) => any;
+export type AnyFunction = (...args: any[]) => any;
+
+/** Where a callback's guarded form is kept between answers (see `guardUserCallback`). */
+export interface GuardSlot {
+  fn: unknown;
+  instance: unknown;
+  guard: unknown;
+  wrapped: AnyFunction | undefined;
+}
 
 const reflectApply = Reflect.apply;
 
@@ -67,6 +75,35 @@ export function surroundByUserTryCatch(fn: unknown, instance: unknown, descripti
   try {
     const reportUser = coreMember("reportUser");
     if (reportUser) return delegated(reportUser(description, instance, fn, HXCORVEL_CORE), "reportUser");
+    logError("reportUser is not a function", fn, description);
+  } catch (e) {
+    logError("API reportUser err:", e);
+  }
+  return fnApply(fn, description);
+}
+
+/** The runtime's user guard as it stands now, or undefined without one. */
+export function userGuard(): AnyFunction | undefined {
+  return coreMember("reportUser");
+}
+
+/**
+ * surroundByUserTryCatch for a callback that is likely to come again: the runtime guard's wrapper
+ * is kept in slot and given back while the function, the instance and the guard itself are the
+ * same. Without the runtime's guard nothing is kept, so every call logs as before.
+ */
+export function guardUserCallback(slot: GuardSlot, fn: unknown, instance: unknown, description: unknown): AnyFunction {
+  try {
+    const reportUser = coreMember("reportUser");
+    if (reportUser) {
+      if (slot.fn === fn && slot.instance === instance && slot.guard === reportUser) return slot.wrapped!;
+      const guarded = delegated(reportUser(description, instance, fn, HXCORVEL_CORE), "reportUser");
+      slot.fn = fn;
+      slot.instance = instance;
+      slot.guard = reportUser;
+      slot.wrapped = guarded;
+      return guarded;
+    }
     logError("reportUser is not a function", fn, description);
   } catch (e) {
     logError("API reportUser err:", e);

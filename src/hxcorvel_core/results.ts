@@ -7,7 +7,7 @@ import { parseJSON } from "../foundation/json-form";
 import { messageOf, stackOf, toText } from "../foundation/text-form";
 import { nativeAppOf, type CardInstance } from "./card-context";
 import { InternalRuntimeError, InvokeError } from "./errors";
-import { reportError, surroundByUserTryCatch } from "./report";
+import { guardUserCallback, reportError, surroundByUserTryCatch, userGuard, type AnyFunction, type GuardSlot } from "./report";
 
 export type StatusWord = "success" | "fail" | "cancel";
 
@@ -30,6 +30,28 @@ export function getStatus(name: string, errMsg: unknown): StatusWord {
     if (errMsg.startsWith(name + ":cancel")) return "cancel";
   }
   throw new InvokeError(name + " response's errMsg(" + toText(errMsg) + ") incorrect");
+}
+
+/** The errMsg prefixes of one API name, built once per API object member rather than per answer. */
+export interface StatusPrefixes {
+  readonly name: string;
+  readonly ok: string;
+  readonly fail: string;
+  readonly cancel: string;
+}
+
+export function statusPrefixes(name: string): StatusPrefixes {
+  return { name, ok: name + ":ok", fail: name + ":fail", cancel: name + ":cancel" };
+}
+
+/** getStatus with the prefixes made beforehand. */
+export function statusOf(prefixes: StatusPrefixes, errMsg: unknown): StatusWord {
+  if (typeof errMsg === "string") {
+    if (errMsg.startsWith(prefixes.ok)) return "success";
+    if (errMsg.startsWith(prefixes.fail)) return "fail";
+    if (errMsg.startsWith(prefixes.cancel)) return "cancel";
+  }
+  return getStatus(prefixes.name, errMsg);
 }
 
 /** The answer's own errMsg, or `name` + ":ok" when it gives none; nothing is written into it. */
@@ -63,24 +85,73 @@ export function judgeAnswer(name: string, read: unknown): ApiResult {
   return { errMsg: errMsg as string, status: getStatus(name, errMsg) };
 }
 
+/**
+ * The guarded form of one card callback, kept for the next answer: cards pass the same functions
+ * call after call, and the runtime's guard is a plain wrapper, so making it once per function
+ * saves a closure per callback and answer. It is made anew when the function, the instance or the
+ * runtime's guard changes.
+ */
+export class CallbackSlot implements GuardSlot {
+  fn: unknown = undefined;
+  instance: unknown = undefined;
+  guard: unknown = undefined;
+  wrapped: AnyFunction | undefined = undefined;
+}
+
+/** One slot per callback member of an argument object. */
+export interface CallbackSlots {
+  readonly success: CallbackSlot;
+  readonly fail: CallbackSlot;
+  readonly complete: CallbackSlot;
+}
+
+export function createCallbackSlots(): CallbackSlots {
+  return { success: new CallbackSlot(), fail: new CallbackSlot(), complete: new CallbackSlot() };
+}
+
 function callUser(fn: unknown, instance: CardInstance | undefined, description: string, answer: unknown): void {
   // a member that is there but is no function does nothing
   if (typeof fn !== "function") return;
   surroundByUserTryCatch(fn, instance, description).call(instance, answer);
 }
 
+// The kept wrapper while the slot holds this function, instance and guard; else a new one. The
+// guard is looked up at each callback, as surroundByUserTryCatch does: a callback may replace it.
+function callKept(slot: CallbackSlot, fn: unknown, instance: CardInstance | undefined, description: string, answer: unknown): void {
+  if (typeof fn !== "function") return;
+  const guard = userGuard();
+  const wrapped =
+    guard !== undefined && slot.fn === fn && slot.instance === instance && slot.guard === guard
+      ? slot.wrapped!
+      : guardUserCallback(slot, fn, instance, description);
+  wrapped.call(instance, answer);
+}
+
 /** Calls `success` or `fail` as the status says (neither for a cancel), then `complete`. */
-export function deliverAnswer(name: string, read: unknown, status: StatusWord, firstArg: unknown, instance: CardInstance | undefined): void {
+export function deliverAnswer(
+  name: string,
+  read: unknown,
+  status: StatusWord,
+  firstArg: unknown,
+  instance: CardInstance | undefined,
+  slots?: CallbackSlots,
+  description: string = "afterApiCall " + name,
+): void {
   if (firstArg === null || (typeof firstArg !== "object" && typeof firstArg !== "function")) return;
   const callbacks = firstArg as { success?: unknown; fail?: unknown; complete?: unknown };
   // taken before any runs: a success that swaps the argument's complete does not change this answer's
   const success = callbacks.success;
   const fail = callbacks.fail;
   const complete = callbacks.complete;
-  const description = "afterApiCall " + name;
-  if (status === "success") callUser(success, instance, description, read);
-  else if (status === "fail") callUser(fail, instance, description, read);
-  callUser(complete, instance, description, read);
+  if (slots === undefined) {
+    if (status === "success") callUser(success, instance, description, read);
+    else if (status === "fail") callUser(fail, instance, description, read);
+    callUser(complete, instance, description, read);
+    return;
+  }
+  if (status === "success") callKept(slots.success, success, instance, description, read);
+  else if (status === "fail") callKept(slots.fail, fail, instance, description, read);
+  callKept(slots.complete, complete, instance, description, read);
 }
 
 /** Hands one answer to the card's callbacks in the first argument. */

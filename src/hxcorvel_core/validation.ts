@@ -1,7 +1,7 @@
 /** Checks a call's arguments against its API's schema and fills in the missing defaults. */
 
 import { getDataType, hasProperty } from "../foundation/type-tags";
-import type { ApiSchema, ObjectSchema, ParamEntry, PositionalSchema } from "./schemas/types";
+import type { ApiSchema, ObjectSchema, ParamEntry, PositionalEntry, PositionalSchema } from "./schemas/types";
 
 /** Status 0 lets the call through; 1: a required parameter is missing; 2: a value of the wrong type. */
 export interface ValidationResult {
@@ -28,25 +28,79 @@ const keysOf = Object.keys;
 const isExtensible = Object.isExtensible;
 const getProto = Object.getPrototypeOf;
 const createObject = Object.create;
+const isFrozen = Object.isFrozen;
+const hasOwn = Object.prototype.hasOwnProperty;
 
-// Parameter names of each object schema, so a call does not list them again.
-const schemaKeys = new WeakMap<object, readonly string[]>();
+/** One schema entry made ready for checking: its accepted tags as a set, its default if any. */
+interface PlannedEntry {
+  readonly name: string;
+  readonly required: boolean;
+  readonly accepts: Readonly<Record<string, true>>;
+  readonly hasDefault: boolean;
+  readonly value: unknown;
+  /** The accepted tags as the refusal of a positional argument names them. */
+  readonly expected: string;
+}
 
-function keysOfSchema(schema: ObjectSchema): readonly string[] {
-  let keys = schemaKeys.get(schema);
-  if (keys === undefined) {
-    keys = keysOf(schema);
-    schemaKeys.set(schema, keys);
+/**
+ * A schema made ready for checking: what `beforeApiCall` reads of it, looked up once instead of at
+ * every call. Object schemas with entries and positional schemas with entries have a plan; every
+ * other schema checks nothing.
+ */
+export interface CheckPlan {
+  readonly positional: boolean;
+  readonly entries: readonly PlannedEntry[];
+}
+
+function planEntry(name: string, entry: ParamEntry | PositionalEntry): PlannedEntry {
+  const type = entry.type;
+  const accepts: Record<string, true> = createObject(null);
+  if (typeof type === "string") accepts[type] = true;
+  else for (let i = 0; i < type.length; i++) accepts[type[i]!] = true;
+  const hasDefault = hasProperty(entry, "default");
+  return {
+    name,
+    required: !!entry.required,
+    accepts,
+    hasDefault,
+    value: hasDefault ? (entry as ParamEntry).default : undefined,
+    expected: typeof type === "string" ? type : type.join(","),
+  };
+}
+
+/** The plan of a schema, or null when the schema checks nothing. */
+export function planSchema(schema: ApiSchema | null | undefined): CheckPlan | null {
+  if (schema === null || typeof schema !== "object") return null;
+  const entries: PlannedEntry[] = [];
+  if (isArray(schema)) {
+    for (let i = 0; i < schema.length; i++) entries.push(planEntry(String(i), (schema as PositionalSchema)[i]!));
+    return entries.length > 0 ? { positional: true, entries } : null;
   }
-  return keys;
+  const keys = keysOf(schema);
+  for (let i = 0; i < keys.length; i++) entries.push(planEntry(keys[i]!, (schema as ObjectSchema)[keys[i]!]!));
+  return entries.length > 0 ? { positional: false, entries } : null;
+}
+
+// Plans of the frozen schemas (the table's); a schema that may still change is planned per call.
+const plans = new WeakMap<object, CheckPlan | null>();
+
+function planOf(schema: ApiSchema): CheckPlan | null {
+  let plan = plans.get(schema);
+  if (plan === undefined) {
+    plan = planSchema(schema);
+    if (isFrozen(schema)) plans.set(schema, plan);
+  }
+  return plan;
 }
 
 function refuse(status: number, message: string): ValidationResult {
   return { status, message };
 }
 
-function acceptsType(type: readonly string[] | string, tag: string): boolean {
-  return typeof type === "string" ? tag === type : type.indexOf(tag) !== -1;
+// The two tags most parameters carry, without a call.
+function tagOf(value: unknown): string {
+  const type = typeof value;
+  return type === "string" ? "String" : type === "function" ? "Function" : getDataType(value);
 }
 
 // An own data member, whatever the key: no setter, prototype or read-only inherited member is involved.
@@ -77,41 +131,53 @@ function copyArgument(source: Record<string, unknown>): Record<string, unknown> 
   return copy;
 }
 
-function checkObject(schema: ObjectSchema, keys: readonly string[], args: ArgumentList): ValidationResult {
+function checkObject(plan: CheckPlan, args: ArgumentList): ValidationResult {
   let target = args[0] as Record<string, unknown>;
   if (getDataType(target) !== "Object") return refuse(STATUS_WRONG_TYPE, "Object should be passed in");
-  for (let i = 0; i < keys.length; i++) {
-    const name = keys[i]!;
-    const entry: ParamEntry = schema[name]!;
-    if (hasProperty(target, name)) {
-      const tag = getDataType(target[name]);
-      if (!acceptsType(entry.type, tag)) return refuse(STATUS_WRONG_TYPE, "params " + name + " is not " + tag + " type");
+  const entries = plan.entries;
+  for (let i = 0; i < entries.length; i++) {
+    const entry = entries[i]!;
+    const name = entry.name;
+    // own members only; the value is read only when it is there
+    if (hasOwn.call(target, name)) {
+      const value = target[name];
+      const type = typeof value;
+      const tag = type === "string" ? "String" : type === "function" ? "Function" : getDataType(value);
+      if (entry.accepts[tag] !== true) return refuse(STATUS_WRONG_TYPE, "params " + name + " is not " + tag + " type");
     } else if (entry.required) {
       return refuse(STATUS_MISSING, "params " + name + " is required");
-    } else if (hasProperty(entry, "default")) {
+    } else if (entry.hasDefault) {
       if (!isExtensible(target)) {
         target = copyArgument(target);
         args[0] = target;
       }
-      defineData(target, name, copyDefault(entry.default));
+      defineData(target, name, copyDefault(entry.value));
     }
   }
   return passed;
 }
 
-function checkPositional(schema: PositionalSchema, args: ArgumentList): ValidationResult {
-  for (let i = 0; i < schema.length; i++) {
+function checkPositional(plan: CheckPlan, args: ArgumentList): ValidationResult {
+  const entries = plan.entries;
+  for (let i = 0; i < entries.length; i++) {
     const value = args[i];
     // Arguments that are not given are not checked, required or not.
     if (!value) continue;
-    const entry = schema[i]!;
-    const tag = getDataType(value);
-    if (!acceptsType(entry.type, tag)) {
-      const expected = typeof entry.type === "string" ? entry.type : entry.type.join(",");
-      return refuse(STATUS_WRONG_TYPE, "the " + i + "st param should not be " + tag + " type, shoud be " + expected);
+    const entry = entries[i]!;
+    const tag = tagOf(value);
+    if (entry.accepts[tag] !== true) {
+      return refuse(STATUS_WRONG_TYPE, "the " + i + "st param should not be " + tag + " type, shoud be " + entry.expected);
     }
   }
   return passed;
+}
+
+/** `beforeApiCall` with the schema's plan already made (see `planSchema`). */
+export function checkArguments(plan: CheckPlan | null, args: ArgumentList): ValidationResult {
+  if (plan === null) return passed;
+  if (plan.positional) return checkPositional(plan, args);
+  // Only a call with exactly one argument is an argument-object call.
+  return args.length === 1 ? checkObject(plan, args) : passed;
 }
 
 /**
@@ -122,11 +188,5 @@ function checkPositional(schema: PositionalSchema, args: ArgumentList): Validati
  */
 export function beforeApiCall(schema: ApiSchema | null | undefined, args: ArgumentList | null | undefined): ValidationResult {
   if (schema === null || typeof schema !== "object" || args === null || args === undefined) return passed;
-  if (isArray(schema)) {
-    return schema.length > 0 ? checkPositional(schema as PositionalSchema, args) : passed;
-  }
-  const keys = keysOfSchema(schema as ObjectSchema);
-  // Only a call with exactly one argument is an argument-object call.
-  if (keys.length === 0 || args.length !== 1) return passed;
-  return checkObject(schema as ObjectSchema, keys, args);
+  return checkArguments(planOf(schema), args);
 }

@@ -1,3 +1,3 @@
-export { apiParams } from "./table";
+export { apiParams, schemaTable } from "./table";
 export { commonParams } from "./common";
 export type { ApiSchema, ObjectSchema, ParamEntry, PositionalEntry, PositionalSchema } from "./types";

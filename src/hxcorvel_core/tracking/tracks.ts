@@ -111,18 +111,41 @@ export function createTrackAPI(track: Track, timer: TimerFunction): TrackAPI {
     }
   }
 
+  // The list the last record went to: a card calls the same API with the same outcome again and
+  // again, and then needs no map look-up. A send replaces `hoardings`, which retires the list.
+  let lastHoardings: Hoardings | undefined;
+  let lastStatus = "";
+  let lastName = "";
+  let lastErrMsg = "";
+  let lastDurations: number[] = [];
+
   return function trackAPI(name, record) {
-    const hoard = hoardings[record.status];
-    if (hoard === undefined) return;
-    let byErrMsg = hoard.get(name);
-    if (byErrMsg === undefined) {
-      byErrMsg = new Map();
-      hoard.set(name, byErrMsg);
+    const status = record.status;
+    const errMsg = record.errMsg;
+    if (lastHoardings === hoardings && status === lastStatus && name === lastName && errMsg === lastErrMsg) {
+      lastDurations.push(record.duration);
+    } else {
+      const hoard = hoardings[status];
+      if (hoard === undefined) return;
+      let byErrMsg = hoard.get(name);
+      if (byErrMsg === undefined) {
+        byErrMsg = new Map();
+        hoard.set(name, byErrMsg);
+      }
+      let durations = byErrMsg.get(errMsg);
+      if (durations === undefined) {
+        durations = [record.duration];
+        byErrMsg.set(errMsg, durations);
+      } else {
+        durations.push(record.duration);
+      }
+      lastHoardings = hoardings;
+      lastStatus = status;
+      lastName = name;
+      lastErrMsg = errMsg;
+      lastDurations = durations;
     }
-    const durations = byErrMsg.get(record.errMsg);
-    if (durations === undefined) byErrMsg.set(record.errMsg, [record.duration]);
-    else durations.push(record.duration);
-    schedule();
+    if (!scheduled) schedule();
   };
 }
 
