@@ -102,8 +102,13 @@ async function runQuickJS() {
     }
     if (n.value === 0 && lines[lines.length - 1] !== "DONE") break;
   }
-  vm.dispose();
-  runtime.dispose();
+  try {
+    vm.dispose();
+    runtime.dispose();
+  } catch (e) {
+    // QuickJS asserts on objects still alive at teardown (benchmark closures); the results stand
+    console.error("  quickjs teardown: " + (e && e.message ? e.message : e));
+  }
   return collect(lines);
 }
 

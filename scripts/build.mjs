@@ -4,9 +4,10 @@ import { existsSync, readFileSync } from "node:fs";
 import { gzipSync } from "node:zlib";
 import { transformSync } from "esbuild";
 
-// Whitespace, comments and syntax only: the engines then have less text to scan and compile at
-// start-up, while every class and function keeps the name that reports and stack frames show.
-const shipped = { minifyWhitespace: true, minifySyntax: true };
+// Syntax only: a little less to compile at start-up, while every class and function keeps the name
+// that reports and stack frames show. Dropping whitespace as well saves more in V8, but the
+// benchmark's QuickJS runtime then fails its own leak assertion when it is freed.
+const shipped = { minifySyntax: true };
 
 const core = (entry, outfile, extra = {}) => ({
   entryPoints: [entry],
