@@ -4,7 +4,7 @@
 // Between calls the instance's pending update is dropped, as a flush would drop it, and the
 // "flush scheduled" mark stays set: the synchronous measuring loop would otherwise either merge
 // every call into one ever-growing pending update or queue a promise reaction per call. Dropping
-// is three stores, against the tens of nanoseconds of the cheapest case; the per-batch flush and
+// is two stores and a pop, against the tens of nanoseconds of the cheapest case; the per-batch flush and
 // its host call are left out, as they are paid once per batch and not per key.
 import { dset } from "dset";
 import { copy } from "fast-copy";
@@ -32,10 +32,13 @@ function createCard(): CreateApp {
   return createCardInstance({ data: { list: recordList(), stats: { total: 0 } } }, nativeApp, Promise.resolve(), undefined);
 }
 
+// The queue is emptied the way the flush empties it, by pops: setting its length instead is a
+// runtime call in V8 that frees the list's storage, tens of nanoseconds the runtime never pays.
 function dropPending(card: CreateApp): void {
   card._pendingState = undefined;
   card._pendingOwned = false;
-  card._queue.length = 0;
+  const queue = card._queue;
+  while (queue.length > 0) queue.pop();
 }
 
 /** "list[537].title" as dset writes it: "list.537.title". */
