@@ -1,4 +1,4 @@
-import { build } from "esbuild";
+import { bundleScript } from "../support/bundle-script";
 import { getQuickJS } from "quickjs-emscripten";
 import { describe, expect, it } from "vitest";
 import { fileURLToPath } from "node:url";
@@ -23,18 +23,10 @@ globalThis.out = JSON.stringify(results);
 
 describe("beforeApiCall in QuickJS", () => {
   it("gives the same answers and defaults from the es2015 build", async () => {
-    const bundle = await build({
-      stdin: { contents: probe, resolveDir: root, loader: "ts" },
-      bundle: true,
-      format: "iife",
-      target: "es2015",
-      platform: "neutral",
-      write: false,
-      logLevel: "silent",
-    });
+    const text = await bundleScript({ contents: probe, resolveDir: root, loader: "ts" });
     const vm = (await getQuickJS()).newContext();
     try {
-      const handle = vm.unwrapResult(vm.evalCode(bundle.outputFiles[0]!.text + ";out"));
+      const handle = vm.unwrapResult(vm.evalCode(text + ";out"));
       const out = JSON.parse(vm.getString(handle));
       handle.dispose();
       const filled = { header: { "content-type": "application/json" }, method: "GET", data: null, dataType: "json", responseType: "text" };

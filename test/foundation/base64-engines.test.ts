@@ -1,10 +1,10 @@
 // The base64 codec as hosts run it: bundled to an es2015 classic script and evaluated in QuickJS
 // and JavaScriptCore, whose paths differ (JavaScriptCore has native base64, QuickJS has not).
+import { bundleScript } from "../support/bundle-script";
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { build } from "esbuild";
 import fc from "fast-check";
 import { getQuickJS } from "quickjs-emscripten";
 import { beforeAll, describe, expect, it } from "vitest";
@@ -14,16 +14,7 @@ const JSC = "/usr/bin/jsc";
 let script = "";
 
 beforeAll(async () => {
-  const out = await build({
-    entryPoints: [join(import.meta.dirname, "base64-engine-probe.ts")],
-    bundle: true,
-    write: false,
-    format: "iife",
-    target: "es2015",
-    platform: "neutral",
-    logLevel: "silent",
-  });
-  script = out.outputFiles[0]!.text;
+  script = await bundleScript(join(import.meta.dirname, "base64-engine-probe.ts"));
 });
 
 // Byte arrays of every length mod 3, a few large ones, and texts that exercise lenient decoding.

@@ -1,7 +1,7 @@
 // Deep data in the hosts' own engines, whose stacks are far smaller than Node's: the copy and the
 // comparison must not depend on recursion as deep as the data.
+import { bundleScript } from "../support/bundle-script";
 import { describe, expect, it } from "vitest";
-import { build } from "esbuild";
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -9,22 +9,13 @@ import { join } from "node:path";
 import { getQuickJS } from "quickjs-emscripten";
 
 async function bundle(): Promise<string> {
-  const out = await build({
-    stdin: {
-      contents:
-        'import { deepClone } from "./clone"; import { deepEqual } from "./deep-equal"; import { diffData } from "./diff";' +
-        "var g = typeof globalThis !== 'undefined' ? globalThis : this; g.__values = { deepClone: deepClone, deepEqual: deepEqual, diffData: diffData };",
-      resolveDir: join(process.cwd(), "src/foundation"),
-      loader: "ts",
-    },
-    bundle: true,
-    format: "iife",
-    target: "es2015",
-    platform: "neutral",
-    write: false,
-    logLevel: "silent",
+  return bundleScript({
+    contents:
+      'import { deepClone } from "./clone"; import { deepEqual } from "./deep-equal"; import { diffData } from "./diff";' +
+      "var g = typeof globalThis !== 'undefined' ? globalThis : this; g.__values = { deepClone: deepClone, deepEqual: deepEqual, diffData: diffData };",
+    resolveDir: join(process.cwd(), "src/foundation"),
+    loader: "ts",
   });
-  return out.outputFiles[0]!.text;
 }
 
 // Runs in the engine; gives one JSON text of findings.

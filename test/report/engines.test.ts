@@ -1,11 +1,11 @@
 // The reporting path as built for hosts (es2015 iife scripts), run in the three engines hosts
 // embed: V8 (node:vm), QuickJS (quickjs-emscripten) and JavaScriptCore (/usr/bin/jsc).
+import { bundleScript } from "../support/bundle-script";
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import vm from "node:vm";
-import { build } from "esbuild";
 import { getQuickJS } from "quickjs-emscripten";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CORVEL_CORE_SLOT, HXCORVEL_CORE_SLOT, SOURCE_ADDRESS } from "../../src/foundation/report-constants";
@@ -20,17 +20,7 @@ let scripts: { name: string; text: string }[] = [];
 let dir = "";
 
 async function bundle(entry: string): Promise<string> {
-  const result = await build({
-    entryPoints: [join(fixtures, entry)],
-    bundle: true,
-    write: false,
-    format: "iife",
-    target: "es2015",
-    platform: "neutral",
-    define: { __DEV__: "false" },
-    logLevel: "silent",
-  });
-  return result.outputFiles[0]!.text;
+  return bundleScript(join(fixtures, entry));
 }
 
 beforeAll(async () => {
