@@ -59,9 +59,14 @@ describe("corvel run", () => {
     expect(trace.at(-1)).toMatchObject({ kind: "thrown", step: "call" });
   });
 
-  it.each([[["run"]], [["walk", "x"]], [["run", "x", "--engine", "spidermonkey"]]])("refuses %j with usage", (args) => {
+  it.each([
+    [["run"], "missing required argument 'card-dir'"],
+    [["walk", "x"], "unknown command 'walk'"],
+    [["run", "x", "--engine", "spidermonkey"], 'unknown engine "spidermonkey"'],
+  ])("refuses %j with exit 2, naming the bad value", (args, message) => {
     const out = corvel(...args);
     expect(out.status).toBe(2);
-    expect(out.stderr).toContain("usage: corvel run");
+    expect(out.stderr).toContain(message);
+    expect(out.stderr).toContain("Usage: corvel");
   });
 });
