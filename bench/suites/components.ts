@@ -1,9 +1,9 @@
 // 200 components of one card each calling setData in one stretch, then the card's one flush.
 // No library does this job, so the peer is a plain-object baseline: Object.assign into each
 // component's data and one list of records handed to the same fake host.
-import { Component } from "../../src/corvel_core/component-instance";
-import { CreateApp } from "../../src/corvel_core/create-app";
-import { flushQueue } from "../../src/corvel_core/update-queue";
+import { Component } from "../../src/corvel_core/mini/component-instance";
+import { CreateApp } from "../../src/corvel_core/mini/card-instance";
+import { flushQueue } from "../../src/corvel_core/mini/update-queue";
 import { addCase, keep } from "../harness";
 
 const COUNT = 200;

@@ -10,7 +10,7 @@ import { dset } from "dset";
 import { copy } from "fast-copy";
 import cloneDeep from "lodash/cloneDeep.js";
 import set from "lodash/set.js";
-import { createCardInstance, type CreateApp } from "../../src/corvel_core/create-app";
+import { createCardInstance, type CreateApp } from "../../src/corvel_core/mini/card-instance";
 import type { HostCardObject } from "../../src/foundation/host";
 import { addCase, benchHost, keep } from "../harness";
 import { recordList } from "../shapes";

@@ -5,11 +5,11 @@ import { globalObject } from "../foundation/global";
 import { logWarn } from "../foundation/console";
 import { setOwn } from "../foundation/own-key";
 import { messageOf, stackOf, toText } from "../foundation/text-form";
-import { AppProxy } from "./app-proxy";
+import { AppProxy } from "./mini/app-proxy";
 import { CARD_TYPE_QZ, SERVICE_SCRIPT } from "./constants";
 import { InternalRuntimeError } from "./errors";
 import { evaluateCardScript } from "./evaluate";
-import { createReactProxy } from "./react-app";
+import { createReactProxy } from "./react/react-app";
 import { reportThrowError } from "./report";
 
 const hasOwn = Object.prototype.hasOwnProperty;

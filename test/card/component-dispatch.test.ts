@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { applyComponentProperties, runComponentEvent } from "../../src/corvel_core/host-dispatch";
+import { applyComponentProperties, runComponentEvent } from "../../src/corvel_core/mini/host-entry-handlers";
 
 // The component handlers only need what a component instance carries: members, properties/data, _properties.
 function fakeProxy(component: any): any {

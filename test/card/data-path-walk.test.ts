@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setByPath } from "../../src/corvel_core/data-path";
+import { setByPath } from "../../src/corvel_core/mini/data-path";
 
 beforeEach(() => {
   (globalThis as any).nativeConsole = { log() {}, warn() {}, error() {} };

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { clearPathCache, parsePath, setByPath, type PathStep } from "../../src/corvel_core/data-path";
+import { clearPathCache, parsePath, setByPath, type PathStep } from "../../src/corvel_core/mini/data-path";
 
 let errors: unknown[][];
 beforeEach(() => {

@@ -2,7 +2,7 @@
 // with prototype names, and "not given" arguments of node references and observers.
 import { describe, expect, it } from "vitest";
 import type { Step } from "../../host/scenario";
-import { getObjectByPath } from "../../src/corvel_core/data-path";
+import { getObjectByPath } from "../../src/corvel_core/mini/data-path";
 import { component, mount, script } from "../components/support";
 import { describeEachEngine } from "../support/engines";
 import { call, evaluate, load, NOTE, runIn } from "./harness";

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import fc from "fast-check";
 import { globalObject } from "../../src/foundation/global";
-import { IntersectionObserverManager } from "../../src/corvel_core/intersection-observer";
+import { IntersectionObserverManager } from "../../src/corvel_core/nodes/intersection-observer-manager";
 
 // An IntersectionObserverModule that records each operation with its arguments.
 function fakeObserverModule() {

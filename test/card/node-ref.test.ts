@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { globalObject } from "../../src/foundation/global";
-import { ErrorCode, NodeRef, createNodeRef } from "../../src/corvel_core/node-ref";
+import { ErrorCode, NodeRef, createNodeRef } from "../../src/corvel_core/nodes/node-ref";
 
 // A UI method module that keeps every call and lets the test answer it later.
 function fakeUIModule() {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { dataQueueUpdate, type QueueRoot, type Queued } from "../../src/corvel_core/update-queue";
+import { dataQueueUpdate, type QueueRoot, type Queued } from "../../src/corvel_core/mini/update-queue";
 
 // Drains the reactions of already resolved promises, as the host's turn does.
 const drain = () => new Promise<void>((r) => setTimeout(r, 0));

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { createBehavior, registerBehavior } from "../../src/corvel_core/behaviors";
+import { createBehavior, registerBehavior } from "../../src/corvel_core/mini/behaviors";
 
 const LIFETIMES = ["created", "attached", "ready", "moved", "detached"] as const;
 

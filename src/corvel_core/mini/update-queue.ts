@@ -1,10 +1,10 @@
 /** The per-card update queue: every setData of one stretch of synchronous work reaches the host in one call. */
 
-import type { HostCardObject, UpdateRecord } from "../foundation/host";
-import { setOwn } from "../foundation/own-key";
-import { messageOf, stackOf } from "../foundation/text-form";
-import { InternalRuntimeError } from "./errors";
-import { reportThrowError } from "./report";
+import type { HostCardObject, UpdateRecord } from "../../foundation/host";
+import { setOwn } from "../../foundation/own-key";
+import { messageOf, stackOf } from "../../foundation/text-form";
+import { InternalRuntimeError } from "../errors";
+import { reportThrowError } from "../report";
 
 const hasOwn = Object.prototype.hasOwnProperty;
 

@@ -1,9 +1,9 @@
 /** The base of card and component instances: local data by paths, and the shared update queue. */
 
-import { deepClone } from "../foundation/clone";
-import { logError } from "../foundation/console";
+import { deepClone } from "../../foundation/clone";
+import { logError } from "../../foundation/console";
 import { setByPath } from "./data-path";
-import { wrapUserFunction } from "./guard";
+import { wrapUserFunction } from "../guard";
 import { dataQueueUpdate, type QueueRoot, type Queued } from "./update-queue";
 
 const keysOf = Object.keys;

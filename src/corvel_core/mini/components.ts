@@ -1,12 +1,12 @@
 /** Components of mini-app-style cards: the lifetimes the host reports, and page lifetime broadcasts. */
 
-import { setOwn } from "../foundation/own-key";
-import { messageOf, stackOf, toText } from "../foundation/text-form";
-import { isObject } from "../foundation/type-tags";
+import { setOwn } from "../../foundation/own-key";
+import { messageOf, stackOf, toText } from "../../foundation/text-form";
+import { isObject } from "../../foundation/type-tags";
 import { Component, markComponentState, sendInitialData } from "./component-instance";
-import { componentLifeCycles } from "./constants";
-import { InternalRuntimeError } from "./errors";
-import { reportThrowError } from "./report";
+import { componentLifeCycles } from "../constants";
+import { InternalRuntimeError } from "../errors";
+import { reportThrowError } from "../report";
 
 export { registerBehavior, createBehavior, mixinBehaviors, behaviorBookmarks } from "./behaviors";
 export { Component, markComponentState } from "./component-instance";

@@ -1,16 +1,16 @@
 /** The card proxy's host-entry handlers: how the host's events, data and lifecycle reach a card. */
 
-import { logError } from "../foundation/console";
-import { parseJSON } from "../foundation/json-form";
-import { setOwn } from "../foundation/own-key";
-import { messageOf, stackOf, toText } from "../foundation/text-form";
-import { isObject } from "../foundation/type-tags";
+import { logError } from "../../foundation/console";
+import { parseJSON } from "../../foundation/json-form";
+import { setOwn } from "../../foundation/own-key";
+import { messageOf, stackOf, toText } from "../../foundation/text-form";
+import { isObject } from "../../foundation/type-tags";
 import type { AppProxy } from "./app-proxy";
 import * as components from "./components";
-import { CARD_CONFIG_STR, CARD_CONFIG_THEME, CARD_CONFIG_THEME_UPDATED } from "./constants";
-import { InternalRuntimeError } from "./errors";
-import { reportThrowError } from "./report";
-import { getJSModuleOf } from "./script-modules";
+import { CARD_CONFIG_STR, CARD_CONFIG_THEME, CARD_CONFIG_THEME_UPDATED } from "../constants";
+import { InternalRuntimeError } from "../errors";
+import { reportThrowError } from "../report";
+import { getJSModuleOf } from "../script-modules";
 
 const hasOwn = Object.prototype.hasOwnProperty;
 

@@ -1,9 +1,9 @@
 /** One per mini-app-style card: gives out intersection observers and routes host events to them. */
 
-import type { NativeModules } from "../foundation/host";
-import { createTable } from "../foundation/own-key";
-import { isGiven } from "../foundation/type-tags";
-import { IntersectionObserver } from "./intersection-observer";
+import type { NativeModules } from "../../foundation/host";
+import { createTable } from "../../foundation/own-key";
+import { isGiven } from "../../foundation/type-tags";
+import { IntersectionObserver, type ObserverRegistry } from "./intersection-observer";
 
 export interface IntersectionObserverOptions {
   thresholds?: number[];
@@ -17,7 +17,7 @@ interface ObserverOwner {
   _appInstance?: unknown;
 }
 
-export class IntersectionObserverManager {
+export class IntersectionObserverManager implements ObserverRegistry {
   _nativeModules: NativeModules;
   _observerId = 0;
   _observers: Record<string, IntersectionObserver | null> = createTable();

@@ -1,6 +1,6 @@
 /** The argument checks that the card's and the components' `setData` share. */
 
-import { getDataType, isGiven } from "../foundation/type-tags";
+import { getDataType, isGiven } from "../../foundation/type-tags";
 
 /** Throws the specified message for arguments of the wrong kind; gives whether a callback was given. */
 export function checkSetDataArguments(update: unknown, callback: unknown): boolean {

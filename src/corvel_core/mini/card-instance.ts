@@ -1,19 +1,19 @@
 /** The card instance of a mini-app-style card: the receiver of all its handlers and methods. */
 
-import type { HostCardObject } from "../foundation/host";
-import { deepClone } from "../foundation/clone";
-import type { EventEmitter } from "../foundation/event-emitter";
-import { setOwn } from "../foundation/own-key";
-import { messageOf, stackOf } from "../foundation/text-form";
-import { getDataType, isGiven, isObject } from "../foundation/type-tags";
+import type { HostCardObject } from "../../foundation/host";
+import { deepClone } from "../../foundation/clone";
+import type { EventEmitter } from "../../foundation/event-emitter";
+import { setOwn } from "../../foundation/own-key";
+import { messageOf, stackOf } from "../../foundation/text-form";
+import { getDataType, isGiven, isObject } from "../../foundation/type-tags";
 import { applyUpdate, BaseInstance } from "./base-instance";
-import { CARD_CONFIG_STR, CARD_CONFIG_THEME, lifeCycles } from "./constants";
-import { InternalRuntimeError } from "./errors";
-import { markOnErrorLifecycle, wrapUserFunction } from "./guard";
-import { NodeRef } from "./node-ref";
-import { reportThrowError } from "./report";
-import { callNativeModule, getJSModuleOf, registerModuleOf, setupScriptModules } from "./script-modules";
-import { getSharedData, setSharedData } from "./shared-data";
+import { CARD_CONFIG_STR, CARD_CONFIG_THEME, lifeCycles } from "../constants";
+import { InternalRuntimeError } from "../errors";
+import { markOnErrorLifecycle, wrapUserFunction } from "../guard";
+import { NodeRef } from "../nodes/node-ref";
+import { reportThrowError } from "../report";
+import { callNativeModule, getJSModuleOf, registerModuleOf, setupScriptModules } from "../script-modules";
+import { getSharedData, setSharedData } from "../shared-data";
 import { dataQueueUpdate, type QueueRoot, type Queued } from "./update-queue";
 import { checkSetDataArguments } from "./set-data-arguments";
 

@@ -1,10 +1,14 @@
 /** Intersection observers: the host watches selected nodes and calls card code back on visibility changes. */
 
-import type { IntersectionObserverModule } from "../foundation/host";
-import { wrapUserFunction } from "./guard";
+import type { IntersectionObserverModule } from "../../foundation/host";
+import { wrapUserFunction } from "../guard";
 
-export { IntersectionObserverManager } from "./intersection-observer-manager";
-import type { IntersectionObserverManager } from "./intersection-observer-manager";
+/** What an observer needs of the manager that gave it out. */
+export interface ObserverRegistry {
+  removeObserver(observerId: number): void;
+  /** The instance whose guard reports a failing callback. */
+  ownerInstance(): unknown;
+}
 
 /** Margins around the reference area, in the host's layout units. */
 export interface Margins {
@@ -27,11 +31,11 @@ export class IntersectionObservationTarget {
 export class IntersectionObserver {
   _id: number;
   _intersectionObserverModule: IntersectionObserverModule | undefined;
-  _manager: IntersectionObserverManager;
+  _manager: ObserverRegistry;
   _observationTargets: IntersectionObservationTarget[] = [];
   _defaultMargins: Margins = { left: 0, right: 0, top: 0, bottom: 0 };
 
-  constructor(id: number, intersectionObserverModule: IntersectionObserverModule | undefined, manager: IntersectionObserverManager) {
+  constructor(id: number, intersectionObserverModule: IntersectionObserverModule | undefined, manager: ObserverRegistry) {
     this._id = id;
     this._intersectionObserverModule = intersectionObserverModule;
     this._manager = manager;

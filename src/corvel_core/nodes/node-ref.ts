@@ -1,9 +1,9 @@
 /** Node references: a selector chain, scoped to the card or one component, for UI method calls. */
 
-import type { CorvelUIMethodModule } from "../foundation/host";
-import { logError } from "../foundation/console";
-import { isGiven } from "../foundation/type-tags";
-import { wrapUserFunction } from "./guard";
+import type { CorvelUIMethodModule } from "../../foundation/host";
+import { logError } from "../../foundation/console";
+import { isGiven } from "../../foundation/type-tags";
+import { wrapUserFunction } from "../guard";
 
 /** Result codes of UI method calls; the runtime itself tests only for `SUCCESS`. */
 export const ErrorCode = {

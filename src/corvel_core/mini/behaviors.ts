@@ -1,11 +1,11 @@
 /** Behaviours: reusable lifetime functions that components list by id and run after their own. */
 
-import { setOwn, createTable } from "../foundation/own-key";
-import { messageOf, stackOf } from "../foundation/text-form";
-import { isObject } from "../foundation/type-tags";
-import { componentLifeCycles } from "./constants";
-import { InternalRuntimeError } from "./errors";
-import { reportThrowError } from "./report";
+import { setOwn, createTable } from "../../foundation/own-key";
+import { messageOf, stackOf } from "../../foundation/text-form";
+import { isObject } from "../../foundation/type-tags";
+import { componentLifeCycles } from "../constants";
+import { InternalRuntimeError } from "../errors";
+import { reportThrowError } from "../report";
 
 type Lifetime = (this: unknown, ...args: unknown[]) => unknown;
 

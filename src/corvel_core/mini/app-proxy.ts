@@ -1,22 +1,22 @@
 /** The card proxy of a mini-app-style card: everything about one card passes through it. */
 
-import type { HostCardObject, NativeModules } from "../foundation/host";
-import { globalObject } from "../foundation/global";
-import { messageOf, stackOf } from "../foundation/text-form";
-import { isObject } from "../foundation/type-tags";
-import { createTable, setOwn } from "../foundation/own-key";
-import { setupPromise } from "./card-promise";
-import { DEFAULT_ENTRY } from "./constants";
-import { createCardInstance } from "./create-app";
-import { InternalRuntimeError } from "./errors";
-import { wrapReport } from "./guarded-timers";
-import { hostEntryHandlers, type HostEntryHandlers } from "./host-dispatch";
-import { IntersectionObserverManager } from "./intersection-observer";
-import { defineModule, requireModule, type ModuleObject, type ModuleRegistry, type RequireOptions } from "./module-loader";
-import { capturedConsole, capturedJSBI } from "./host-globals";
+import type { HostCardObject, NativeModules } from "../../foundation/host";
+import { globalObject } from "../../foundation/global";
+import { messageOf, stackOf } from "../../foundation/text-form";
+import { isObject } from "../../foundation/type-tags";
+import { createTable, setOwn } from "../../foundation/own-key";
+import { setupPromise } from "../card-promise";
+import { DEFAULT_ENTRY } from "../constants";
+import { createCardInstance } from "./card-instance";
+import { InternalRuntimeError } from "../errors";
+import { wrapReport } from "../guarded-timers";
+import { hostEntryHandlers, type HostEntryHandlers } from "./host-entry-handlers";
+import { IntersectionObserverManager } from "../nodes/intersection-observer-manager";
+import { defineModule, requireModule, type ModuleObject, type ModuleRegistry, type RequireOptions } from "../module-loader";
+import { capturedConsole, capturedJSBI } from "../host-globals";
 import { pageLifetimeFun, registerBehavior } from "./components";
-import { reportThrowError } from "./report";
-import { initForCanvas, clearForCanvas } from "./canvas";
+import { reportThrowError } from "../report";
+import { initForCanvas, clearForCanvas } from "../canvas/canvas-environment";
 
 export class AppProxy {
   // every field starts here, in this order, so the proxy's own keys read as its data model

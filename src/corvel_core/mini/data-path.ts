@@ -1,9 +1,9 @@
 /** Data paths of `setData`: names joined by ".", list indexes in brackets, "\" escaping ".[]". */
 
-import { logError } from "../foundation/console";
-import { setOwn } from "../foundation/own-key";
-import { isObject } from "../foundation/type-tags";
-import { AppServiceEngineKnownError } from "./errors";
+import { logError } from "../../foundation/console";
+import { setOwn } from "../../foundation/own-key";
+import { isObject } from "../../foundation/type-tags";
+import { AppServiceEngineKnownError } from "../errors";
 
 /** One step of a parsed path: a name, or a list index. */
 export type PathStep = string | number;

@@ -1,19 +1,19 @@
 /** A component instance of a mini-app-style card: its own data and properties, over the card's queue. */
 
-import type { EventEmitter } from "../foundation/event-emitter";
-import type { HostCardObject } from "../foundation/host";
-import { deepClone, shallowClone } from "../foundation/clone";
-import { setOwn } from "../foundation/own-key";
-import { messageOf, stackOf } from "../foundation/text-form";
-import { isObject } from "../foundation/type-tags";
+import type { EventEmitter } from "../../foundation/event-emitter";
+import type { HostCardObject } from "../../foundation/host";
+import { deepClone, shallowClone } from "../../foundation/clone";
+import { setOwn } from "../../foundation/own-key";
+import { messageOf, stackOf } from "../../foundation/text-form";
+import { isObject } from "../../foundation/type-tags";
 import { applyUpdate, BaseInstance } from "./base-instance";
 import { createBehavior } from "./behaviors";
-import { componentLifeCycles } from "./constants";
-import { InternalRuntimeError } from "./errors";
-import { wrapUserFunction } from "./guard";
-import { createNodeRef, type NodeRef } from "./node-ref";
-import { reportThrowError } from "./report";
-import { getJSModuleOf } from "./script-modules";
+import { componentLifeCycles } from "../constants";
+import { InternalRuntimeError } from "../errors";
+import { wrapUserFunction } from "../guard";
+import { createNodeRef, type NodeRef } from "../nodes/node-ref";
+import { reportThrowError } from "../report";
+import { getJSModuleOf } from "../script-modules";
 import { dataQueueUpdate } from "./update-queue";
 import { checkSetDataArguments } from "./set-data-arguments";
 
