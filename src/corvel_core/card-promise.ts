@@ -1,9 +1,8 @@
 /** The card's promise class: the host's when it offers one, so unhandled rejections are reported. */
 
 import { globalObject } from "../foundation/global";
-import { messageOf, stackOf } from "../foundation/text-form";
-import { UserRuntimeError } from "./errors";
-import { reportThrowError } from "./report";
+import { messageOf } from "../foundation/text-form";
+import { reportFailure } from "./failure-policy";
 
 // Cards share the context and may replace the global Promise; every card gets the engine's own.
 const EnginePromise = Promise;
@@ -20,16 +19,8 @@ export function setupPromise(proxy: PromiseOwner, hostSetTimeout: unknown, hostC
     setTimeout: hostSetTimeout,
     onUnhandled(_promise: unknown, reason: unknown) {
       if (!reason) return;
-      try {
-        reportThrowError({
-          error: new UserRuntimeError("unhandled rejection: " + messageOf(reason), stackOf(reason)),
-          nativeApp,
-          rawError: reason,
-          proxy,
-        });
-      } catch {
-        // the reporter must never break the host's promise machinery
-      }
+      // the reporter never throws, so the host's promise machinery is never broken by it
+      reportFailure({ proxy, nativeApp, kind: "USER_ERROR", message: "unhandled rejection: " + messageOf(reason), thrown: reason });
     },
     clearTimeout: hostClearTimeout,
   });

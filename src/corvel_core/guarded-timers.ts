@@ -1,8 +1,7 @@
 /** Timers handed to card code: a throwing callback is reported, never thrown into the host. */
 
-import { messageOf, stackOf } from "../foundation/text-form";
-import { UserRuntimeError } from "./errors";
-import { reportThrowError } from "./report";
+import { messageOf } from "../foundation/text-form";
+import { reportFailure } from "./failure-policy";
 
 type HostTimer = (callback: (...args: any[]) => any, ...rest: any[]) => any;
 
@@ -20,12 +19,7 @@ export function wrapReport(proxy: TimerOwner, hostTimer: HostTimer, label: strin
       try {
         return callback.apply(this, args);
       } catch (e) {
-        reportThrowError({
-          error: new UserRuntimeError(label + ": " + proxy.nativeAppId + " error: " + messageOf(e), stackOf(e)),
-          nativeApp,
-          rawError: e,
-          proxy,
-        });
+        reportFailure({ proxy, nativeApp, kind: "USER_ERROR", message: label + ": " + proxy.nativeAppId + " error: " + messageOf(e), thrown: e });
         return undefined;
       }
     };

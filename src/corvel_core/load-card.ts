@@ -4,13 +4,12 @@ import type { HostCardObject } from "../foundation/host";
 import { globalObject } from "../foundation/global";
 import { logWarn } from "../foundation/console";
 import { setOwn } from "../foundation/own-key";
-import { messageOf, stackOf, toText } from "../foundation/text-form";
+import { messageOf, toText } from "../foundation/text-form";
 import { AppProxy } from "./mini/app-proxy";
 import { CARD_TYPE_QZ, SERVICE_SCRIPT } from "./constants";
-import { InternalRuntimeError } from "./errors";
+import { reportFailure } from "./failure-policy";
 import { evaluateCardScript } from "./evaluate";
 import { createReactProxy } from "./react/react-app";
-import { reportThrowError } from "./report";
 
 const hasOwn = Object.prototype.hasOwnProperty;
 
@@ -33,23 +32,14 @@ export function loadCard(nativeApp: HostCardObject, params?: Record<string, any>
       if (bundle && bundle.init) {
         bundle.init({ qz: proxy });
       } else {
-        reportThrowError({
-          error: new InternalRuntimeError("loadCard error: loadScript did not return an function " + toText(bundle)),
-          nativeApp,
-          proxy,
-        });
+        reportFailure({ proxy, nativeApp, message: "loadCard error: loadScript did not return an function " + toText(bundle), thrown: undefined });
       }
     } else {
       evaluateCardScript(nativeApp.readScript(SERVICE_SCRIPT), proxy, SERVICE_SCRIPT);
     }
     nativeApp.setCard(proxy);
   } catch (e) {
-    reportThrowError({
-      error: new InternalRuntimeError("loadCard error: " + messageOf(e), stackOf(e)),
-      nativeApp,
-      rawError: e,
-      proxy,
-    });
+    reportFailure({ proxy, nativeApp, message: "loadCard error: " + messageOf(e), thrown: e });
   }
 }
 
@@ -82,11 +72,6 @@ export function loadDynamicComponent(proxy: any, text: string): void {
   try {
     evaluateCardScript(text, proxy, "dynamic-component.js");
   } catch (e) {
-    reportThrowError({
-      error: new InternalRuntimeError("loadDynamicComponent error: " + messageOf(e), stackOf(e)),
-      nativeApp: proxy ? proxy._nativeApp : undefined,
-      rawError: e,
-      proxy,
-    });
+    reportFailure({ proxy, message: "loadDynamicComponent error: " + messageOf(e), thrown: e });
   }
 }

@@ -1,11 +1,10 @@
 /** `define` and `require` of card modules, shared by both card proxies. */
 
-import { messageOf, stackOf } from "../foundation/text-form";
+import { messageOf } from "../foundation/text-form";
 import { createTable } from "../foundation/own-key";
 import { DEFAULT_ENTRY } from "./constants";
-import { UserRuntimeError } from "./errors";
 import { evaluateCardScript } from "./evaluate";
-import { reportThrowError } from "./report";
+import { reportFailure } from "./failure-policy";
 
 export interface ModuleRecord {
   runed: boolean;
@@ -59,12 +58,7 @@ export function requireModule(host: ModuleHost, path: string, options?: RequireO
       const text = host._nativeApp!.readScript(path, options);
       evaluateCardScript(text, host, path);
     } catch (e) {
-      reportThrowError({
-        error: new UserRuntimeError("eval user: " + host.nativeAppId + " error: " + messageOf(e), stackOf(e)),
-        nativeApp: host._nativeApp,
-        rawError: e,
-        proxy: host,
-      });
+      reportFailure({ proxy: host, kind: "USER_ERROR", message: "eval user: " + host.nativeAppId + " error: " + messageOf(e), thrown: e });
     }
     // the script may have replaced the registry while it ran
     record = entryTable(host, entry)[path];

@@ -2,20 +2,19 @@
 
 import type { HostCardObject, NativeModules } from "../../foundation/host";
 import { globalObject } from "../../foundation/global";
-import { messageOf, stackOf } from "../../foundation/text-form";
+import { messageOf } from "../../foundation/text-form";
 import { isObject } from "../../foundation/type-tags";
 import { createTable, setOwn } from "../../foundation/own-key";
 import { setupPromise } from "../card-promise";
 import { DEFAULT_ENTRY } from "../constants";
 import { createCardInstance } from "./card-instance";
-import { InternalRuntimeError } from "../errors";
 import { wrapReport } from "../guarded-timers";
 import { hostEntryHandlers, type HostEntryHandlers } from "./host-entry-handlers";
 import { IntersectionObserverManager } from "../nodes/intersection-observer-manager";
 import { defineModule, requireModule, type ModuleObject, type ModuleRegistry, type RequireOptions } from "../module-loader";
 import { capturedConsole, capturedJSBI } from "../host-globals";
 import { pageLifetimeFun, registerBehavior } from "./components";
-import { reportThrowError } from "../report";
+import { failCard } from "../failure-policy";
 import { initForCanvas, clearForCanvas } from "../canvas/canvas-environment";
 
 export class AppProxy {
@@ -121,14 +120,7 @@ export class AppProxy {
       this._appInstance.onLoad({});
       pageLifetimeFun(this, "onLoad");
     } catch (e) {
-      reportThrowError({
-        error: new InternalRuntimeError("create Card: " + this.nativeAppId + " error: " + messageOf(e), stackOf(e)),
-        nativeApp,
-        rawError: e,
-        proxy: this,
-      });
-      const instance = this._appInstance;
-      if (instance && typeof instance.onError === "function") instance.onError(messageOf(e));
+      failCard({ proxy: this, nativeApp, message: "create Card: " + this.nativeAppId + " error: " + messageOf(e), thrown: e, tell: messageOf(e) });
     }
   }
 

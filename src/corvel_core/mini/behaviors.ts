@@ -1,11 +1,10 @@
 /** Behaviours: reusable lifetime functions that components list by id and run after their own. */
 
 import { setOwn, createTable } from "../../foundation/own-key";
-import { messageOf, stackOf } from "../../foundation/text-form";
+import { messageOf } from "../../foundation/text-form";
 import { isObject } from "../../foundation/type-tags";
 import { componentLifeCycles } from "../constants";
-import { InternalRuntimeError } from "../errors";
-import { reportThrowError } from "../report";
+import { cardErrorText, failCard } from "../failure-policy";
 
 type Lifetime = (this: unknown, ...args: unknown[]) => unknown;
 
@@ -30,12 +29,7 @@ export function registerBehavior(proxy: any, options: unknown): string | undefin
     behaviorBookmarks[id] = lifetimes;
     return id;
   } catch (e) {
-    const nativeApp = proxy ? proxy._nativeApp : undefined;
-    reportThrowError({ error: new InternalRuntimeError("registerBehavior  " + messageOf(e), stackOf(e)), nativeApp, rawError: e, proxy });
-    const instance = proxy ? proxy._appInstance : undefined;
-    if (instance && typeof instance.onError === "function") {
-      instance.onError(messageOf(e) || stackOf(e) || "unknow error in registerBehavior");
-    }
+    failCard({ proxy, message: "registerBehavior  " + messageOf(e), thrown: e, tell: cardErrorText(e, "registerBehavior") });
     return undefined;
   }
 }

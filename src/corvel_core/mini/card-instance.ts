@@ -4,18 +4,17 @@ import type { HostCardObject } from "../../foundation/host";
 import { deepClone } from "../../foundation/clone";
 import type { EventEmitter } from "../../foundation/event-emitter";
 import { setOwn } from "../../foundation/own-key";
-import { messageOf, stackOf } from "../../foundation/text-form";
+import { messageOf } from "../../foundation/text-form";
 import { getDataType, isGiven, isObject } from "../../foundation/type-tags";
-import { applyUpdate, BaseInstance } from "./base-instance";
+import { BaseInstance } from "./base-instance";
 import { CARD_CONFIG_STR, CARD_CONFIG_THEME, lifeCycles } from "../constants";
-import { InternalRuntimeError } from "../errors";
+import { failCard } from "../failure-policy";
 import { markOnErrorLifecycle, wrapUserFunction } from "../guard";
 import { NodeRef } from "../nodes/node-ref";
-import { reportThrowError } from "../report";
 import { callNativeModule, getJSModuleOf, registerModuleOf, setupScriptModules } from "../script-modules";
 import { getSharedData, setSharedData } from "../shared-data";
-import { dataQueueUpdate, type QueueRoot, type Queued } from "./update-queue";
-import { checkSetDataArguments } from "./set-data-arguments";
+import { setDataOf, type SetDataStyle } from "./set-data";
+import type { QueueRoot, Queued } from "./update-queue";
 
 const hasOwn = Object.prototype.hasOwnProperty;
 
@@ -59,15 +58,7 @@ export class CreateApp extends BaseInstance implements QueueRoot {
   }
 
   setData(update: unknown, callback?: unknown): void {
-    try {
-      const given = checkSetDataArguments(update, callback);
-      const record = update as Record<string, any>;
-      applyUpdate(this, record);
-      const cb = given ? wrapUserFunction("at card setData/dataQueueUpdate", this, callback) : undefined;
-      dataQueueUpdate(this, this, record, cb);
-    } catch (e) {
-      failAndTell(this, "setData error: ", "setData err: " + messageOf(e), e);
-    }
+    setDataOf(this, CARD_SET_DATA, update, callback);
   }
 
   updateTheme(theme: unknown, replace: unknown = false): void {
@@ -85,7 +76,8 @@ export class CreateApp extends BaseInstance implements QueueRoot {
       wrapper[CARD_CONFIG_STR] = config;
       this._nativeApp!.updateData(wrapper);
     } catch (e) {
-      failAndTell(this, "updateTheme error: ", "updateTheme err: " + messageOf(e), e);
+      const text = "updateTheme err: " + messageOf(e);
+      failCard({ proxy: this.__proxy, nativeApp: this._nativeApp, message: "updateTheme error: " + text, thrown: e, tell: text });
     }
   }
 
@@ -153,16 +145,13 @@ function copyGiven(target: Record<string, any>, source: Record<string, any>): vo
   for (const key in source) if (hasOwn.call(source, key)) setOwn(target, key, source[key]);
 }
 
-/** Reports a failure of the instance's own operation (not card code), then tells the card. */
-function failAndTell(instance: CreateApp, prefix: string, text: string, e: unknown): void {
-  reportThrowError({
-    error: new InternalRuntimeError(prefix + text, stackOf(e)),
-    nativeApp: instance._nativeApp,
-    rawError: e,
-  });
-  const onError = instance.onError;
-  if (typeof onError === "function") onError.call(instance, text);
-}
+const CARD_SET_DATA: SetDataStyle<CreateApp> = {
+  callbackDescription: "at card setData/dataQueueUpdate",
+  reportPrefix: "setData error: setData err: ",
+  proxyOf: (card) => card.__proxy,
+  rootOf: (card) => card,
+  guardOwnerOf: (card) => card,
+};
 
 export function createCardInstance(options: any, nativeApp: HostCardObject, resolvedPromise: PromiseLike<void> | undefined, proxy: unknown): CreateApp {
   return new CreateApp(options, nativeApp, resolvedPromise, proxy);

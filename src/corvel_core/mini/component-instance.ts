@@ -4,18 +4,16 @@ import type { EventEmitter } from "../../foundation/event-emitter";
 import type { HostCardObject } from "../../foundation/host";
 import { deepClone, shallowClone } from "../../foundation/clone";
 import { setOwn } from "../../foundation/own-key";
-import { messageOf, stackOf } from "../../foundation/text-form";
+import { messageOf } from "../../foundation/text-form";
 import { isObject } from "../../foundation/type-tags";
-import { applyUpdate, BaseInstance } from "./base-instance";
+import { BaseInstance } from "./base-instance";
 import { createBehavior } from "./behaviors";
 import { componentLifeCycles } from "../constants";
-import { InternalRuntimeError } from "../errors";
+import { failCard } from "../failure-policy";
 import { wrapUserFunction } from "../guard";
 import { createNodeRef, type NodeRef } from "../nodes/node-ref";
-import { reportThrowError } from "../report";
 import { getJSModuleOf } from "../script-modules";
-import { dataQueueUpdate } from "./update-queue";
-import { checkSetDataArguments } from "./set-data-arguments";
+import { setDataOf, type SetDataStyle } from "./set-data";
 
 export class Component extends BaseInstance {
   // declared only: the constructor's assignments alone fix the members' order, as card code sees it
@@ -66,18 +64,7 @@ export class Component extends BaseInstance {
   }
 
   setData(update: unknown, callback?: unknown): void {
-    try {
-      const given = checkSetDataArguments(update, callback);
-      if (!this._initDataUpdated) sendInitialData(this);
-      const record = update as Record<string, any>;
-      applyUpdate(this, record);
-      const root = this._appInstance;
-      if (!root) throw new Error("Card " + this._proxyInstance.nativeAppId + " is not registered");
-      const cb = given ? wrapUserFunction("at Component setData", guardOwner(this._proxyInstance), callback) : undefined;
-      dataQueueUpdate(this, root, record, cb);
-    } catch (e) {
-      failAndTell(this, "Component setData err: ", "setData err: ", e);
-    }
+    setDataOf(this, COMPONENT_SET_DATA, update, callback);
   }
 
   triggerEvent(name: unknown, detail?: unknown, option?: unknown): void {
@@ -88,7 +75,14 @@ export class Component extends BaseInstance {
         componentId: this.componentId,
       });
     } catch (e) {
-      failAndTell(this, "Component triggerEvent error: ", "triggerEvent error: ", e);
+      const message = messageOf(e);
+      failCard({
+        proxy: this._proxyInstance,
+        nativeApp: this._nativeApp,
+        message: "Component triggerEvent error: " + message,
+        thrown: e,
+        tell: "triggerEvent error: " + message,
+      });
     }
   }
 
@@ -107,14 +101,20 @@ export class Component extends BaseInstance {
 
 }
 
-/** Reports one of the component's own operations failing, then tells the card. */
-function failAndTell(component: Component, reportPrefix: string, cardPrefix: string, e: unknown): void {
-  const message = messageOf(e);
-  const proxy = component._proxyInstance;
-  reportThrowError({ error: new InternalRuntimeError(reportPrefix + message, stackOf(e)), nativeApp: component._nativeApp, rawError: e, proxy });
-  const app = component._appInstance;
-  if (app && typeof app.onError === "function") app.onError(cardPrefix + message);
-}
+const COMPONENT_SET_DATA: SetDataStyle<Component> = {
+  callbackDescription: "at Component setData",
+  reportPrefix: "Component setData err: ",
+  proxyOf: (component) => component._proxyInstance,
+  rootOf(component) {
+    const root = component._appInstance;
+    if (!root) throw new Error("Card " + component._proxyInstance.nativeAppId + " is not registered");
+    return root;
+  },
+  guardOwnerOf: (component) => guardOwner(component._proxyInstance),
+  beforeApply(component) {
+    if (!component._initDataUpdated) sendInitialData(component);
+  },
+};
 
 /** Sends the component's declared data as its initial data, once. */
 export function sendInitialData(component: Component): void {

@@ -1,12 +1,11 @@
 /** Components of mini-app-style cards: the lifetimes the host reports, and page lifetime broadcasts. */
 
 import { setOwn } from "../../foundation/own-key";
-import { messageOf, stackOf, toText } from "../../foundation/text-form";
+import { messageOf, toText } from "../../foundation/text-form";
 import { isObject } from "../../foundation/type-tags";
 import { Component, markComponentState, sendInitialData } from "./component-instance";
 import { componentLifeCycles } from "../constants";
-import { InternalRuntimeError } from "../errors";
-import { reportThrowError } from "../report";
+import { cardErrorText, failCard } from "../failure-policy";
 
 export { registerBehavior, createBehavior, mixinBehaviors, behaviorBookmarks } from "./behaviors";
 export { Component, markComponentState } from "./component-instance";
@@ -54,12 +53,12 @@ export function componentActivity(
     if (typeof fn === "function") fn.call(component, options);
     if (lifetime === "detached") detach(component);
   } catch (e) {
-    const message = "componentActivity " + lifetime + "/" + toText(componentId) + "/" + toText(shownPath) + " error: " + messageOf(e);
-    reportThrowError({ error: new InternalRuntimeError(message, stackOf(e)), nativeApp: proxy._nativeApp, rawError: e, proxy });
-    const instance = proxy._appInstance;
-    if (instance && typeof instance.onError === "function") {
-      instance.onError(messageOf(e) || stackOf(e) || "unknow error in componentActivity");
-    }
+    failCard({
+      proxy,
+      message: "componentActivity " + lifetime + "/" + toText(componentId) + "/" + toText(shownPath) + " error: " + messageOf(e),
+      thrown: e,
+      tell: cardErrorText(e, "componentActivity"),
+    });
   }
 }
 

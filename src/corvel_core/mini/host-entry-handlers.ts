@@ -3,13 +3,13 @@
 import { logError } from "../../foundation/console";
 import { parseJSON } from "../../foundation/json-form";
 import { setOwn } from "../../foundation/own-key";
-import { messageOf, stackOf, toText } from "../../foundation/text-form";
+import { messageOf, toText } from "../../foundation/text-form";
 import { isObject } from "../../foundation/type-tags";
 import type { AppProxy } from "./app-proxy";
 import * as components from "./components";
 import { CARD_CONFIG_STR, CARD_CONFIG_THEME, CARD_CONFIG_THEME_UPDATED } from "../constants";
-import { InternalRuntimeError } from "../errors";
-import { reportThrowError } from "../report";
+import { failCard } from "../failure-policy";
+import { describeTarget, hostEntry, reportAndTell } from "../host-entry";
 import { getJSModuleOf } from "../script-modules";
 
 const hasOwn = Object.prototype.hasOwnProperty;
@@ -29,35 +29,6 @@ export interface HostEntryHandlers {
   onComponentActivity(this: AppProxy, lifetime: string, componentId: string, path: string, options?: any): void;
   onIntersectionObserverEvent(this: AppProxy, observerId: unknown, targetIndex: unknown, observation: unknown): void;
   setAllRemoved(this: AppProxy, table: Record<string, boolean> | undefined): void;
-}
-
-/** The text a card's onError gets: the failure's message, else its stack, else the handler's fallback. */
-function onErrorText(e: unknown, handler: string): string {
-  const message = messageOf(e);
-  if (message) return message;
-  const stack = stackOf(e);
-  return stack ? stack : "unknow error in " + handler;
-}
-
-function report(proxy: AppProxy, message: string, stack: string | undefined, rawError: unknown): void {
-  reportThrowError({ error: new InternalRuntimeError(message, stack), nativeApp: proxy._nativeApp, rawError, proxy });
-}
-
-function tellCard(proxy: AppProxy, text: string): void {
-  const instance = proxy._appInstance;
-  if (!instance || typeof instance.onError !== "function") return;
-  try {
-    instance.onError(text);
-  } catch (e) {
-    // card code may swap its guarded onError for one that throws; the host must not see it
-    logError("onError of card " + toText(proxy.nativeAppId) + " failed: " + messageOf(e));
-  }
-}
-
-/** Reports a handler's failure and tells the card, as every guarded handler but onAppError does. */
-function fail(proxy: AppProxy, prefix: string, e: unknown, handler: string): void {
-  report(proxy, prefix + " error: " + messageOf(e), stackOf(e), e);
-  tellCard(proxy, onErrorText(e, handler));
 }
 
 // Hosts are expected to wait for Card; one that does not gets a report that says so.
@@ -116,65 +87,55 @@ export function runComponentEvent(proxy: AppProxy, componentId: string, methodNa
 }
 
 export const hostEntryHandlers: HostEntryHandlers = {
-  publishEvent(handlerName, event) {
-    try {
-      const instance = cardOf(this);
-      if (typeof instance[handlerName] === "function") {
-        instance[handlerName](event);
-        return;
-      }
-      const options = instance._options;
-      const fromOptions = options ? options[handlerName] : undefined;
-      if (typeof fromOptions === "function") {
-        fromOptions.call(instance, event);
-        return;
-      }
-      throw new Error("Do not have " + toText(handlerName) + "\n        handler in Card " + this.nativeAppId);
-    } catch (e) {
-      fail(this, "publishEvent " + toText(handlerName), e, "publishEvent");
+  publishEvent: hostEntry(function (this: AppProxy, handlerName: string, event?: unknown) {
+    const instance = cardOf(this);
+    if (typeof instance[handlerName] === "function") {
+      instance[handlerName](event);
+      return;
     }
-  },
+    const options = instance._options;
+    const fromOptions = options ? options[handlerName] : undefined;
+    if (typeof fromOptions === "function") {
+      fromOptions.call(instance, event);
+      return;
+    }
+    throw new Error("Do not have " + toText(handlerName) + "\n        handler in Card " + this.nativeAppId);
+  }, reportAndTell("publishEvent", (handlerName) => describeTarget("publishEvent", handlerName))),
 
-  publicComponentEvent(componentId, methodName, event) {
-    try {
+  publicComponentEvent: hostEntry(
+    function (this: AppProxy, componentId: string, methodName: string, event?: unknown) {
       runComponentEvent(this, componentId, methodName, event);
-    } catch (e) {
-      fail(this, "publicComponentEvent " + toText(componentId) + "/" + toText(methodName), e, "publicComponentEvent");
-    }
-  },
+    },
+    reportAndTell("publicComponentEvent", (componentId, methodName) => describeTarget("publicComponentEvent", componentId, methodName)),
+  ),
 
-  onComponentPropertiesChanged(componentId, changes) {
-    try {
+  onComponentPropertiesChanged: hostEntry(
+    function (this: AppProxy, componentId: string, changes: unknown) {
       applyComponentProperties(this, componentId, changes);
-    } catch (e) {
-      fail(this, "onComponentPropertiesChanged " + toText(componentId) + "/" + toText(changes), e, "onComponentPropertiesChanged");
-    }
-  },
+    },
+    reportAndTell("onComponentPropertiesChanged", (componentId, changes) => describeTarget("onComponentPropertiesChanged", componentId, changes)),
+  ),
 
-  updateCardData(update) {
-    try {
-      const instance = cardOf(this);
-      const record = typeof update === "string" ? parseJSON(update) : update;
-      const config = ownValue(record, CARD_CONFIG_STR);
-      if (isObject(config)) {
-        const theme = ownValue(config, CARD_CONFIG_THEME);
-        if (isObject(theme)) {
-          instance.theme = theme;
-          if (typeof instance[CARD_CONFIG_THEME_UPDATED] === "function") instance[CARD_CONFIG_THEME_UPDATED](theme);
-        }
-        return;
+  updateCardData: hostEntry(function (this: AppProxy, update: unknown) {
+    const instance = cardOf(this);
+    const record = typeof update === "string" ? parseJSON(update) : update;
+    const config = ownValue(record, CARD_CONFIG_STR);
+    if (isObject(config)) {
+      const theme = ownValue(config, CARD_CONFIG_THEME);
+      if (isObject(theme)) {
+        instance.theme = theme;
+        if (typeof instance[CARD_CONFIG_THEME_UPDATED] === "function") instance[CARD_CONFIG_THEME_UPDATED](theme);
       }
-      const data = instance.data;
-      const keys = Object.keys(record);
-      for (let i = 0; i < keys.length; i++) setOwn(data, keys[i]!, record[keys[i]!]);
-      if (typeof instance.onDataChanged === "function") instance.onDataChanged.call(instance, record);
-    } catch (e) {
-      fail(this, "updateCardData " + toText(update), e, "updateCardData");
+      return;
     }
-  },
+    const data = instance.data;
+    const keys = Object.keys(record);
+    for (let i = 0; i < keys.length; i++) setOwn(data, keys[i]!, record[keys[i]!]);
+    if (typeof instance.onDataChanged === "function") instance.onDataChanged.call(instance, record);
+  }, reportAndTell("updateCardData", (update) => describeTarget("updateCardData", update))),
 
-  initCardData(record) {
-    try {
+  initCardData: hostEntry(
+    function (this: AppProxy, record: unknown) {
       const data = cardOf(this).data;
       if (record !== null && typeof record === "object") {
         const keys = Object.keys(record);
@@ -183,90 +144,71 @@ export const hostEntryHandlers: HostEntryHandlers = {
           if (!hasOwn.call(data, key)) setOwn(data, key, (record as Record<string, unknown>)[key]);
         }
       }
-    } catch (e) {
-      const text = "native initCardData error in Card:  " + messageOf(e);
-      report(this, "initCardData " + toText(record) + " error: " + text, stackOf(e), e);
-      tellCard(this, text);
-    }
-  },
+    },
+    (proxy, thrown, args) => {
+      const text = "native initCardData error in Card:  " + messageOf(thrown);
+      failCard({ proxy, message: describeTarget("initCardData", args[0]) + " error: " + text, thrown, tell: text });
+    },
+  ),
 
-  onNativeAppReady() {
-    try {
-      const instance = cardOf(this);
-      const removed = this.allRemoved;
-      if (!(removed && removed["/" + this._cardPath])) this._nativeApp!.updateData(instance.data);
-      instance.cardState = "ready";
-      instance.onReady({});
-      components.pageLifetimeFun(this, "onReady");
-    } catch (e) {
-      fail(this, "onNativeAppReady", e, "onNativeAppReady");
-    }
-  },
+  onNativeAppReady: hostEntry(function (this: AppProxy) {
+    const instance = cardOf(this);
+    const removed = this.allRemoved;
+    if (!(removed && removed["/" + this._cardPath])) this._nativeApp!.updateData(instance.data);
+    instance.cardState = "ready";
+    instance.onReady({});
+    components.pageLifetimeFun(this, "onReady");
+  }, reportAndTell("onNativeAppReady", () => "onNativeAppReady")),
 
-  callFunction(moduleName, methodName, args) {
-    try {
+  callFunction: hostEntry(
+    function (this: AppProxy, moduleName: string, methodName: string, args?: unknown) {
       const module = getJSModuleOf(cardOf(this), moduleName);
       if (module === null || module === undefined) throw new Error("module " + toText(moduleName) + " is not registered");
       const method = module[methodName];
       if (typeof method === "function") method.apply(module, Array.isArray(args) ? args : []);
-    } catch (e) {
-      fail(this, "callFunction " + toText(moduleName) + "/" + toText(methodName), e, "callFunction");
-    }
-  },
+    },
+    reportAndTell("callFunction", (moduleName, methodName) => describeTarget("callFunction", moduleName, methodName)),
+  ),
 
-  onAppEnterBackground() {
-    try {
-      cardOf(this).onHide();
-      components.pageLifetimeFun(this, "onHide");
-    } catch (e) {
-      fail(this, "onAppEnterBackground", e, "onAppEnterBackground");
-    }
-  },
+  onAppEnterBackground: hostEntry(function (this: AppProxy) {
+    cardOf(this).onHide();
+    components.pageLifetimeFun(this, "onHide");
+  }, reportAndTell("onAppEnterBackground", () => "onAppEnterBackground")),
 
-  onAppEnterForeground(arg) {
-    try {
-      cardOf(this).onShow(arg);
-      components.pageLifetimeFun(this, "onShow");
-    } catch (e) {
-      fail(this, "onAppEnterForeground " + toText(arg), e, "onAppEnterForeground");
-    }
-  },
+  onAppEnterForeground: hostEntry(function (this: AppProxy, arg?: unknown) {
+    cardOf(this).onShow(arg);
+    components.pageLifetimeFun(this, "onShow");
+  }, reportAndTell("onAppEnterForeground", (arg) => describeTarget("onAppEnterForeground", arg))),
 
-  onAppError(errorText) {
-    try {
+  onAppError: hostEntry(
+    function (this: AppProxy, errorText: unknown) {
       cardOf(this).onError(errorText);
-    } catch (e) {
-      // the card's own onError is what failed: tell nobody again
-      report(this, "onAppError " + toText(errorText) + " error", toText(errorText), e);
-    }
-  },
+    },
+    // the card's own onError is what failed: tell nobody again
+    (proxy, thrown, args) =>
+      failCard({ proxy, message: describeTarget("onAppError", args[0]) + " error", thrown, stack: toText(args[0]) }),
+  ),
 
-  onAppFirstScreen(arg) {
-    try {
-      cardOf(this).onFirstScreen(arg);
-      components.pageLifetimeFun(this, "onFirstScreen");
-    } catch (e) {
-      fail(this, "onAppFirstScreen " + toText(arg), e, "onAppFirstScreen");
-    }
-  },
+  onAppFirstScreen: hostEntry(function (this: AppProxy, arg?: unknown) {
+    cardOf(this).onFirstScreen(arg);
+    components.pageLifetimeFun(this, "onFirstScreen");
+  }, reportAndTell("onAppFirstScreen", (arg) => describeTarget("onAppFirstScreen", arg))),
 
-  onComponentActivity(lifetime, componentId, path, options) {
-    try {
+  // the activity reports and tells by itself: what slips out was already handled
+  onComponentActivity: hostEntry(
+    function (this: AppProxy, lifetime: string, componentId: string, path: string, options?: any) {
       runComponentActivity(this, lifetime, componentId, path, options);
-    } catch (e) {
-      // the activity reports and tells by itself: what slips out is a throwing onError, already told
-      logError("componentActivity " + toText(lifetime) + "/" + toText(componentId) + " failed: " + messageOf(e));
-    }
-  },
+    },
+    (_proxy, thrown, args) => logError("componentActivity " + toText(args[0]) + "/" + toText(args[1]) + " failed: " + messageOf(thrown)),
+  ),
 
-  onIntersectionObserverEvent(observerId, targetIndex, observation) {
-    try {
+  // observer callbacks run unguarded; their failure still must not reach the host
+  onIntersectionObserverEvent: hostEntry(
+    function (this: AppProxy, observerId: unknown, targetIndex: unknown, observation: unknown) {
       this._intersectionObserverManager.dispatchEvent(observerId, targetIndex, observation);
-    } catch (e) {
-      // observer callbacks run unguarded; their failure still must not reach the host
-      fail(this, "onIntersectionObserverEvent " + toText(observerId), e, "onIntersectionObserverEvent");
-    }
-  },
+    },
+    reportAndTell("onIntersectionObserverEvent", (observerId) => describeTarget("onIntersectionObserverEvent", observerId)),
+  ),
 
   setAllRemoved(table) {
     this.allRemoved = table;

@@ -2,9 +2,8 @@
 
 import type { HostCardObject, UpdateRecord } from "../../foundation/host";
 import { setOwn } from "../../foundation/own-key";
-import { messageOf, stackOf } from "../../foundation/text-form";
-import { InternalRuntimeError } from "../errors";
-import { reportThrowError } from "../report";
+import { messageOf } from "../../foundation/text-form";
+import { reportFailure } from "../failure-policy";
 
 const hasOwn = Object.prototype.hasOwnProperty;
 
@@ -78,11 +77,7 @@ export function flushQueue(root: QueueRoot): void {
     nativeApp.batchedUpdateData(records);
   } catch (e) {
     // the flush runs as a promise reaction: a host failure here would otherwise vanish unseen
-    reportThrowError({
-      error: new InternalRuntimeError("batchedUpdateData error: " + messageOf(e), stackOf(e)),
-      nativeApp,
-      rawError: e,
-    });
+    reportFailure({ proxy: undefined, nativeApp, message: "batchedUpdateData error: " + messageOf(e), thrown: e });
   }
 }
 
