@@ -2,6 +2,7 @@
  * The host card object (`nativeApp`) of one card: the operations the runtime calls, each
  * recorded in the trace as a "host" entry before it acts.
  */
+import type { BundleInit, HostCardObject } from "../../src/foundation/host";
 import type { CardSpec } from "../scenario";
 import type { TimerKind } from "./clock";
 import type { HostState, CardRecord } from "./host-state";
@@ -16,7 +17,7 @@ function readFile(spec: CardSpec, name: string): string {
   return files[name]!;
 }
 
-export function createHostCardObject(host: HostState, record: CardRecord): Record<string, any> {
+export function createHostCardObject(host: HostState, record: CardRecord): HostCardObject {
   const id = record.id;
   const spec = record.spec;
   const log = (op: string, args: unknown[], result?: unknown) =>
@@ -31,8 +32,10 @@ export function createHostCardObject(host: HostState, record: CardRecord): Recor
     return timerId;
   };
 
-  const nativeApp: Record<string, any> = {
+  const nativeApp: HostCardObject = {
     id,
+    // set below, once the object the modules point back to exists
+    nativeModuleProxy: {},
     readScript(name: string) {
       log("readScript", [name]);
       return readFile(spec, name);
@@ -44,7 +47,7 @@ export function createHostCardObject(host: HostState, record: CardRecord): Recor
     loadScript(name: string) {
       log("loadScript", [name]);
       // A bundle script gives its bundle object as its return value.
-      return new Function(readFile(spec, name))();
+      return new Function(readFile(spec, name))() as BundleInit | undefined;
     },
     setCard(proxy: unknown) {
       log("setCard", ["[proxy]"]);
@@ -88,7 +91,8 @@ export function createHostCardObject(host: HostState, record: CardRecord): Recor
       log("batchedUpdateData", [shown]);
       // Applied; now each record's callback, in order. One that throws must not stop the rest.
       for (let i = 0; i < records.length; i++) {
-        const callback = records[i] && records[i].callback;
+        const item: unknown = records[i];
+        const callback = item !== null && typeof item === "object" ? (item as { callback?: unknown }).callback : undefined;
         if (typeof callback !== "function") continue;
         try {
           callback();

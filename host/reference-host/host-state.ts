@@ -1,4 +1,5 @@
 /** The reference host's state: its config, trace, clock and the cards it has loaded. */
+import type { HostCardObject } from "../../src/foundation/host";
 import type { CardSpec, HostConfig, TraceEntry } from "../scenario";
 import { VirtualClock } from "./clock";
 import type { ModuleCard, ModuleHost } from "./native-modules";
@@ -8,7 +9,7 @@ import { Trace } from "./trace";
 export interface CardRecord {
   id: string;
   spec: CardSpec;
-  nativeApp: Record<string, any>;
+  nativeApp: HostCardObject;
   /** What the runtime handed over with `setCard`. */
   proxy: unknown;
 }

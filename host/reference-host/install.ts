@@ -1,5 +1,6 @@
 /** Puts the host's globals on the global object, before the core scripts are evaluated. */
 import { globalObject } from "../../src/foundation/global";
+import type { SystemInfo } from "../../src/foundation/host";
 import type { HostConfig } from "../scenario";
 import { createNativeConsole } from "./console";
 import { HostState } from "./host-state";
@@ -12,7 +13,7 @@ const DEFAULT_SYSTEM_INFO = { platform: "android", corvelVersion: "88.88.88" };
 export function installHost(config: HostConfig): HostState {
   const host = new HostState(config);
   globalObject.nativeConsole = createNativeConsole(host);
-  globalObject.SystemInfo = { ...(config.systemInfo || DEFAULT_SYSTEM_INFO) };
+  globalObject.SystemInfo = { ...(config.systemInfo || DEFAULT_SYSTEM_INFO) } as SystemInfo;
   // Opaque to the runtime; a card can check it received these very objects.
   globalObject.CorvelJSBI = { name: "CorvelJSBI" };
   globalObject.TaroCorvel = { name: "TaroCorvel" };

@@ -8,7 +8,7 @@
  */
 import type { GetPromiseOptions } from "../../src/foundation/host";
 
-export function getPromise(options: GetPromiseOptions): PromiseConstructorLike {
+export function getPromise(options: GetPromiseOptions): PromiseConstructor {
   const handled = new WeakSet<object>();
   const baseThen = Promise.prototype.then;
   // The watcher's own derived promise must not watch itself in turn.

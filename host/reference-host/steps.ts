@@ -1,10 +1,14 @@
 /** Replays one Step: what a native host does when it calls into the runtime. */
 import { globalObject } from "../../src/foundation/global";
+import type { ContextGlobals, HostCardProxy, HostEntryHandlers } from "../../src/foundation/host";
 import type { CardSpec, Step } from "../scenario";
 import { createHostCardObject } from "./card-object";
 import type { CardRecord, HostState } from "./host-state";
 
 const DEFAULT_PARAMS = { cardType: "qz" };
+
+// Both core scripts were evaluated before the first step, so their globals are in place.
+const context = globalObject as unknown as ContextGlobals & Record<string, unknown>;
 
 function setRegistration(registPath: string | undefined, entry: string | undefined): void {
   if (registPath === undefined) delete globalObject.globComponentRegistPath;
@@ -13,20 +17,21 @@ function setRegistration(registPath: string | undefined, entry: string | undefin
 }
 
 function loadCard(host: HostState, spec: CardSpec): void {
-  const record: CardRecord = { id: spec.id, spec, nativeApp: {}, proxy: undefined };
+  // the host card object points back at its record, so the record comes first
+  const record = { id: spec.id, spec, proxy: undefined } as CardRecord;
   record.nativeApp = createHostCardObject(host, record);
   Object.defineProperty(host.cards, spec.id, { value: record, enumerable: true, writable: true, configurable: true });
   setRegistration(spec.registPath, spec.dynamicComponentEntry);
   const params = spec.params === null ? undefined : spec.params === undefined ? { ...DEFAULT_PARAMS } : spec.params;
-  if (spec.globals === undefined) globalObject.loadCard(record.nativeApp, params);
-  else globalObject.loadCard(record.nativeApp, params, spec.globals);
+  if (spec.globals === undefined) context.loadCard(record.nativeApp, params);
+  else context.loadCard(record.nativeApp, params, spec.globals);
 }
 
 /** The proxy the host drives: the one it received, else the registered one. */
-function proxyOf(host: HostState, id: string): unknown {
+function proxyOf(host: HostState, id: string): HostCardProxy {
   const record = Object.prototype.hasOwnProperty.call(host.cards, id) ? host.cards[id] : undefined;
-  if (record && record.proxy !== undefined) return record.proxy;
-  return globalObject.multiApps[id];
+  if (record && record.proxy !== undefined) return record.proxy as HostCardProxy;
+  return context.multiApps[id]!;
 }
 
 function detailOf(step: Step): unknown {
@@ -67,18 +72,18 @@ export function runStep(host: HostState, stepText: string): number | undefined {
         loadCard(host, step.card);
         return undefined;
       case "destroyCard":
-        globalObject.destroyCard(step.id);
+        context.destroyCard(step.id);
         return undefined;
       case "loadDynamicComponent":
         if (step.registPath !== undefined) globalObject.globComponentRegistPath = step.registPath;
         globalObject.globDynamicComponentEntry = step.entry === undefined ? "" : step.entry;
-        globalObject.loadDynamicComponent(proxyOf(host, step.id), step.text);
+        context.loadDynamicComponent(proxyOf(host, step.id), step.text);
         return undefined;
       case "advance":
         return host.clock.now + Math.max(0, Number(step.ms) || 0);
       case "call": {
-        const proxy = globalObject.multiApps[step.id];
-        proxy[step.handler].apply(proxy, step.args || []);
+        const proxy = context.multiApps[step.id] as unknown as Record<keyof HostEntryHandlers, Function>;
+        proxy[step.handler as keyof HostEntryHandlers].apply(proxy, step.args || []);
         return undefined;
       }
       case "settle":
@@ -86,7 +91,8 @@ export function runStep(host: HostState, stepText: string): number | undefined {
         return undefined;
       case "eval": {
         // Indirect, so the code runs in the global scope like a script.
-        const value = (0, globalObject.eval)(step.code);
+        const indirectEval = context.eval as typeof eval;
+        const value = indirectEval(step.code);
         host.record(
           step.label === undefined
             ? { kind: "eval", value: host.snapshot(value) }

@@ -1,6 +1,7 @@
 /** The card's promise class: the host's when it offers one, so unhandled rejections are reported. */
 
 import { globalObject } from "../foundation/global";
+import type { HostCardObject } from "../foundation/host";
 import { messageOf } from "../foundation/text-form";
 import { reportFailure } from "./failure-policy";
 
@@ -11,7 +12,11 @@ interface PromiseOwner {
   _nativeApp: any;
 }
 
-export function setupPromise(proxy: PromiseOwner, hostSetTimeout: unknown, hostClearTimeout: unknown): PromiseConstructor {
+export function setupPromise(
+  proxy: PromiseOwner,
+  hostSetTimeout: HostCardObject["setTimeout"],
+  hostClearTimeout: HostCardObject["clearTimeout"],
+): PromiseConstructor {
   const getPromise = globalObject.getPromise;
   if (typeof getPromise !== "function") return EnginePromise;
   const nativeApp = proxy._nativeApp;

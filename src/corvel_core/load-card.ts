@@ -1,6 +1,6 @@
 /** The door through which the host enters the runtime: loading, destroying and extending cards. */
 
-import type { HostCardObject } from "../foundation/host";
+import type { CardParams, HostCardObject, HostCardProxy } from "../foundation/host";
 import { globalObject } from "../foundation/global";
 import { logWarn } from "../foundation/console";
 import { setOwn } from "../foundation/own-key";
@@ -13,23 +13,23 @@ import { createReactProxy } from "./react/react-app";
 
 const hasOwn = Object.prototype.hasOwnProperty;
 
-export function loadCard(nativeApp: HostCardObject, params?: Record<string, any> | null, globals?: unknown): void {
+export function loadCard(nativeApp: HostCardObject, params?: CardParams | null, globals?: unknown): void {
   const sdk = globalObject.HXCorvelSDKCore;
   const apiInit = sdk ? sdk.apiInit : undefined;
   // a missing parameters record is an empty one: nothing may be thrown into the host
-  const cardParams: Record<string, any> = params !== null && typeof params === "object" ? params : {};
+  const cardParams: CardParams = params !== null && typeof params === "object" ? params : {};
   const cardType = cardParams.cardType;
-  let proxy: any;
+  let proxy: HostCardProxy | undefined;
   try {
     const id = nativeApp.id;
     proxy = cardType === CARD_TYPE_QZ ? new AppProxy(nativeApp, cardParams, globals) : createReactProxy(nativeApp, cardParams, globals);
     globalObject.currentAppId = id;
-    setOwn(globalObject.multiApps, id, proxy);
+    setOwn(globalObject.multiApps as Record<string, HostCardProxy>, id, proxy);
     if (typeof apiInit === "function") proxy.apiList = apiInit.call(proxy);
     evaluateDynamicComponentScripts(nativeApp, proxy);
     if (cardParams.bundleSupportLoadScript) {
       const bundle = nativeApp.loadScript(SERVICE_SCRIPT);
-      if (bundle && bundle.init) {
+      if (bundle && typeof bundle.init === "function") {
         bundle.init({ qz: proxy });
       } else {
         reportFailure({ proxy, nativeApp, message: "loadCard error: loadScript did not return an function " + toText(bundle), thrown: undefined });
@@ -56,7 +56,7 @@ export function destroyCard(id: string): void {
   const apps = globalObject.multiApps;
   // only the registry's own entries are cards: "constructor" or "__proto__" name none
   const proxy = apps && hasOwn.call(apps, id) ? apps[id] : undefined;
-  if (!proxy) {
+  if (!apps || !proxy) {
     logWarn("destroyCard: no card " + toText(id));
     return;
   }
@@ -68,7 +68,7 @@ export function destroyCard(id: string): void {
   delete apps[id];
 }
 
-export function loadDynamicComponent(proxy: any, text: string): void {
+export function loadDynamicComponent(proxy: HostCardProxy, text: string): void {
   try {
     evaluateCardScript(text, proxy, "dynamic-component.js");
   } catch (e) {

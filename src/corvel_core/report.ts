@@ -6,8 +6,9 @@
 import { logError, logLine } from "../foundation/console";
 import type { HostCardObject } from "../foundation/host";
 
-/** Any host card object, or a stand-in; only `reportException` is used. */
-export type ReportTarget = Pick<HostCardObject, "reportException"> | { [key: string]: any } | null | undefined;
+/** A host card object, a stand-in, or nothing: only its `reportException` is used, guarded. */
+export type ReportTarget = Partial<Pick<HostCardObject, "reportException">> | unknown;
+
 import { toJSONText } from "../foundation/json-form";
 import {
   LEVEL,
@@ -33,7 +34,7 @@ export interface ReportOptions {
   /** The value that was thrown, when the reported error wraps it; it does not enter the report. */
   originError?: unknown;
   /** The card proxy; its `__sourcemap__release__` marks frames of card scripts. */
-  proxy?: any;
+  proxy?: unknown;
 }
 
 /** What `reportThrowError` takes. */
@@ -44,7 +45,7 @@ export interface ThrowRecord {
   runType?: RunType;
   /** Passed on as `originError`. */
   rawError?: unknown;
-  proxy?: any;
+  proxy?: unknown;
 }
 
 export interface ExceptionEntry {
@@ -116,7 +117,7 @@ export function legacyReportError(
   nativeApp?: ReportTarget,
   runType?: RunType,
   originError?: unknown,
-  proxy?: any,
+  proxy?: unknown,
 ): void {
   reportError(error, nativeApp, { runType: runType || CORVEL_CORE, originError, proxy });
 }
@@ -177,7 +178,7 @@ export function collectTags(message: string, name: string | undefined, runType: 
  * Marks the frames: ours point at the published script of this build, the others carry the
  * release that card code may have put on its proxy. Changes and gives the event.
  */
-export function createBeforeSend(event: SentryEvent, runType: RunType, proxy: any): SentryEvent {
+export function createBeforeSend(event: SentryEvent, runType: RunType, proxy: unknown): SentryEvent {
   const entry = event.exception.values[0];
   const frames = entry && entry.stacktrace ? entry.stacktrace.frames : undefined;
   if (!frames) return event;
@@ -249,10 +250,10 @@ export function containsScriptName(filename: string, name: string): boolean {
   return false;
 }
 
-function readRelease(proxy: any): unknown {
+function readRelease(proxy: unknown): unknown {
   if (proxy === null || (typeof proxy !== "object" && typeof proxy !== "function")) return undefined;
   try {
-    return proxy.__sourcemap__release__;
+    return (proxy as { __sourcemap__release__?: unknown }).__sourcemap__release__;
   } catch {
     return undefined;
   }

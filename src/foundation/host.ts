@@ -1,18 +1,20 @@
 /**
- * What the card runtime and the card API layer take from the native host.
+ * The whole contract between the native host and the two scripts, both directions.
  *
- * Host integrators: this file is the whole contract. The host provides the globals below in the
- * script context, evaluates `corvel_core.js` and `hxcorvel_core.js`, and then talks to the runtime
- * through `loadCard`, `destroyCard`, `loadDynamicComponent` and the card proxy's host-entry handlers.
- * Every value that the runtime fixes on its own and the host can see is recorded under
- * "Runtime choices" at the end.
+ * Host integrators: the host provides the globals of "Globals provided by the host" in the script
+ * context, evaluates `corvel_core.js` and then `hxcorvel_core.js`, and then talks to the runtime
+ * through the globals of "Published by the scripts" (`loadCard`, `destroyCard`,
+ * `loadDynamicComponent`) and the card proxy's host-entry handlers. Every value that the runtime
+ * fixes on its own and the host can see is recorded under "Runtime choices" at the end.
  */
 
+import type { CardProxy, CorvelSDKCoreGlobal, HXCorvelSDKCoreGlobal } from "./card-proxy";
+
 /** Any value that crosses the boundary. */
-export type Value = any;
+export type Value = unknown;
 
 /** A host timer or animation-frame id. */
-export type TimerId = any;
+export type TimerId = unknown;
 
 // ---------------------------------------------------------------------------------------------
 // Globals provided by the host
@@ -58,11 +60,11 @@ export interface HostGlobals {
   /** Opaque host object, passed unchanged to module factories of "qz" cards; read at each factory call. */
   TaroCorvel?: Value;
   /** Registry of live cards, card id to card proxy; an empty object before the first `loadCard`. */
-  multiApps: Record<string, Value>;
+  multiApps: Record<string, HostCardProxy>;
   /** Table shared by all cards of the context; an object before the first `loadCard`. */
   sharedData: Record<string, Value>;
   /** Optional: gives the card's promise class; read when each card proxy is built. */
-  getPromise?: (options: GetPromiseOptions) => PromiseConstructorLike;
+  getPromise?: (options: GetPromiseOptions) => PromiseConstructor;
   /** Registration path, set by the host before card code calls `Card` or `Component`. */
   globComponentRegistPath?: string;
   /** Entry name of the dynamic component whose script runs; absent or "" for the card's own. */
@@ -95,12 +97,15 @@ export interface BundleInit {
 export interface HostCardObject {
   /** The card id: registry key, and part of every message about the card. */
   id: string;
-  /** Gives the text of a card script by name ("app-service.js", module paths). */
-  readScript(name: string): string;
+  /**
+   * Gives the text of a card script by name ("app-service.js", module paths). A module required
+   * from a dynamic component passes the require options (`dynamicComponentEntry`) as well.
+   */
+  readScript(name: string, options?: RequireOptions): string;
   /** Gives the dynamic component scripts: a list of texts, or one text; anything else means none. */
   readDynamicComponentScripts(): string[] | string | Value;
   /** Bundle mode: evaluates the named script and gives its bundle object with `init`. */
-  loadScript(name: string): BundleInit | Value;
+  loadScript(name: string): BundleInit | undefined;
   /** Takes the card proxy; from then on the host drives the card through its handlers. */
   setCard(proxy: Value): void;
   /** Runs callback(...args) once after delay ms, on the script thread; gives a timer id. */
@@ -135,6 +140,13 @@ export interface HostCardObject {
   createCanvas?: (...args: Value[]) => Value;
   /** Canvas effect validation. */
   validateEffect?: (...args: Value[]) => Value;
+}
+
+/** What `require` passes on to `readScript`. */
+export interface RequireOptions {
+  /** The dynamic component whose modules are meant; the card's own ("__CARD__") when absent. */
+  dynamicComponentEntry?: string;
+  [key: string]: Value;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -242,6 +254,97 @@ export interface NativeModules {
   NavigationModule?: Value;
   [name: string]: Value;
 }
+
+// ---------------------------------------------------------------------------------------------
+// Published by the scripts
+// ---------------------------------------------------------------------------------------------
+
+/** The card parameters `loadCard` takes; kept unchanged as the proxy's `params`. */
+export interface CardParams {
+  /** "qz" for a mini-app-style card; anything else (or nothing) is a React-style card. */
+  cardType?: string;
+  /** Data the card did not declare, added before `onLoad` (as `initCardData`). */
+  initData?: Value;
+  /** Data that overwrites the card's, before `onLoad` (as `updateCardData`). */
+  updateData?: Value;
+  /** A configuration update (`{ "__card_config_": { theme } }`), before `onLoad`. */
+  initConfig?: Value;
+  /** Bundle mode: the service script comes from `loadScript` instead of `readScript`. */
+  bundleSupportLoadScript?: boolean;
+  [key: string]: Value;
+}
+
+/**
+ * The card proxy's host-entry handlers, called as members of the proxy the host received through
+ * `setCard`. None gives a value and none throws: failures are reported and told to the card.
+ */
+export interface HostEntryHandlers {
+  /** Runs the card handler `handlerName` (an instance member, else a card option) with `event`. */
+  publishEvent(handlerName: string, event?: Value): void;
+  /** Runs the method `methodName` of the component `componentId` with `event`. */
+  publicComponentEvent(componentId: string, methodName: string, event?: Value): void;
+  /** Writes changed component properties, then runs their observers. */
+  onComponentPropertiesChanged(componentId: string, changes: Value): void;
+  /** Overwrites card data keys (no paths), or sets the theme from `{ "__card_config_": { theme } }`; a text is JSON. */
+  updateCardData(update: Value): void;
+  /** Adds the keys of `record` that the card did not declare in its data. */
+  initCardData(record: Value): void;
+  /** Sends the whole card data with `updateData`, marks the card ready, runs `onReady`. */
+  onNativeAppReady(unused?: Value): void;
+  /** Calls `methodName` of the card's script module `moduleName` with the elements of `args`. */
+  callFunction(moduleName: string, methodName: string, args?: Value[]): void;
+  /** Runs the card's `onHide`, then the page lifetime "onHide" of its components. */
+  onAppEnterBackground(unused?: Value): void;
+  /** Runs the card's `onShow` with `arg`, then the page lifetime "onShow". */
+  onAppEnterForeground(arg?: Value): void;
+  /** Runs the card's `onError` with `errorText`. */
+  onAppError(errorText: Value): void;
+  /** Runs the card's `onFirstScreen` with `arg`, then the page lifetime "onFirstScreen". */
+  onAppFirstScreen(arg?: Value): void;
+  /** Runs a component lifetime ("created", "attached", "ready", "moved", "detached"). */
+  onComponentActivity(lifetime: string, componentId: string, path: string, options?: ComponentActivityOptions): void;
+  /** Runs the callback of target `targetIndex` of observer `observerId` with the observation record. */
+  onIntersectionObserverEvent(observerId: Value, targetIndex: Value, observation: Value): void;
+  /** Stores the table of paths whose data the host already holds. */
+  setAllRemoved(table: Record<string, boolean> | undefined): void;
+}
+
+/** The options of `onComponentActivity`. */
+export interface ComponentActivityOptions {
+  /** "created": data the component did not declare. */
+  initData?: Record<string, Value>;
+  /** "created": the dynamic component whose registration is meant. */
+  entryName?: string;
+  /** "created": the parent component's id, or "card". */
+  parentId?: string;
+  [key: string]: Value;
+}
+
+/** A card proxy as the host holds it. */
+export type HostCardProxy = CardProxy & HostEntryHandlers;
+
+/** Globals `corvel_core.js` publishes when evaluated. */
+export interface CorvelCoreGlobals {
+  /** Creates and registers the card's proxy, evaluates its scripts and hands the proxy to `setCard`. */
+  loadCard(nativeApp: HostCardObject, params?: CardParams | null, globals?: Record<string, Value>): void;
+  /** Tears the card down and removes it from `multiApps`; an unknown id only logs a warning. */
+  destroyCard(id: string): void;
+  /** Evaluates a dynamic component's script against the card proxy. */
+  loadDynamicComponent(proxy: HostCardProxy, text: string): void;
+  /** The runtime's reporting, for the API layer. */
+  CorvelSDKCore: CorvelSDKCoreGlobal;
+  /** The id of the card loaded last. */
+  currentAppId: string | undefined;
+}
+
+/** Globals `hxcorvel_core.js` publishes when evaluated. */
+export interface HXCorvelCoreGlobals {
+  /** How the runtime builds each card's API object. */
+  HXCorvelSDKCore: HXCorvelSDKCoreGlobal;
+}
+
+/** The script context's global object once the host and both scripts are done. */
+export type ContextGlobals = HostGlobals & CorvelCoreGlobals & HXCorvelCoreGlobals;
 
 // ---------------------------------------------------------------------------------------------
 // Runtime choices the host can see

@@ -47,7 +47,7 @@ let lastTaskId = 0;
 const bridgeTasks = new Set<number>();
 
 function bridge(): NodeNetBridge | undefined {
-  const b = globalObject[BRIDGE_GLOBAL];
+  const b = globalObject[BRIDGE_GLOBAL] as Partial<NodeNetBridge> | undefined;
   return b && typeof b.start === "function" ? (b as NodeNetBridge) : undefined;
 }
 

@@ -130,7 +130,8 @@ export class AppProxy {
     const table = this._componentOpts[entry] || (this._componentOpts[entry] = createTable());
     const copy: Record<string, any> = {};
     if (options !== null && typeof options === "object") for (const key in options) setOwn(copy, key, options[key]);
-    table[path] = copy;
+    // a host that set no path registers under "undefined", as it always has
+    table[path as string] = copy;
   }
 
   Behavior(options: Record<string, any>): unknown {
