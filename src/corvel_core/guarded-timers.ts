@@ -1,28 +1,34 @@
 /** Timers handed to card code: a throwing callback is reported, never thrown into the host. */
 
+import type { HostCardObject, TimerId } from "../foundation/host";
 import { messageOf } from "../foundation/text-form";
 import { reportFailure } from "./failure-policy";
 
-type HostTimer = (callback: (...args: any[]) => any, ...rest: any[]) => any;
+/** A host timer operation: callback first, then the delay and whatever else the host takes. */
+export type HostTimer = HostCardObject["setTimeout"];
+/** The card-facing timer: the card's callback runs guarded. */
+export type GuardedTimer = (callback: (...args: never[]) => unknown, ...rest: unknown[]) => TimerId;
 
 interface TimerOwner {
   _nativeApp: { id: string } | undefined;
   nativeAppId: string;
 }
 
-export function wrapReport(proxy: TimerOwner, hostTimer: HostTimer, label: string) {
+const reflectApply = Reflect.apply;
+
+export function wrapReport(proxy: TimerOwner, hostTimer: HostTimer, label: string): GuardedTimer {
   const nativeApp = proxy._nativeApp;
-  return function guardedTimer(callback: (...args: any[]) => any, ...rest: any[]) {
-    const guarded = function (this: unknown, ...args: any[]) {
+  return function guardedTimer(callback: (...args: never[]) => unknown, ...rest: unknown[]) {
+    const guarded = function (this: unknown, ...args: unknown[]) {
       // a timer that outlives its card must not run the card's code
       if (proxy._nativeApp === undefined) return undefined;
       try {
-        return callback.apply(this, args);
+        return reflectApply(callback, this, args);
       } catch (e) {
         reportFailure({ proxy, nativeApp, kind: "USER_ERROR", message: label + ": " + proxy.nativeAppId + " error: " + messageOf(e), thrown: e });
         return undefined;
       }
     };
-    return hostTimer.apply(undefined, [guarded, ...rest]);
+    return reflectApply(hostTimer, undefined, [guarded, ...rest]);
   };
 }

@@ -9,6 +9,7 @@
  */
 
 import type { CardProxy, CorvelSDKCoreGlobal, HXCorvelSDKCoreGlobal } from "./card-proxy";
+import type { ErrorCode } from "./ui-method-codes";
 
 /** Any value that crosses the boundary. */
 export type Value = unknown;
@@ -177,14 +178,8 @@ export interface HXCorvelModule {
   [operation: string]: Value;
 }
 
-/** Result codes of `invokeUIMethod`. */
-export type UIMethodCode =
-  /** success */ | 0
-  /** unknown failure */ | 1
-  /** node not found */ | 2
-  /** method not found */ | 3
-  /** params invalid */ | 4
-  /** selector not supported */ | 5;
+/** Result codes of `invokeUIMethod`: the values of `ErrorCode` in `ui-method-codes.ts` (0 is success). */
+export type UIMethodCode = (typeof ErrorCode)[keyof typeof ErrorCode];
 
 /** Operations on rendered nodes (node references, selector queries). */
 export interface CorvelUIMethodModule {

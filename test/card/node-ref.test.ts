@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { globalObject } from "../../src/foundation/global";
-import { ErrorCode, NodeRef, createNodeRef } from "../../src/corvel_core/nodes/node-ref";
+import { ErrorCode } from "../../src/foundation/ui-method-codes";
+import { NodeRef, createNodeRef } from "../../src/corvel_core/nodes/node-ref";
 
 // A UI method module that keeps every call and lets the test answer it later.
 function fakeUIModule() {

@@ -1,52 +1,58 @@
 /** The card proxy of a mini-app-style card: everything about one card passes through it. */
 
-import type { HostCardObject, NativeModules } from "../../foundation/host";
+import type { ApiObject } from "../../foundation/card-proxy";
+import type { CardParams, HostCardObject, HXCorvelModule, NativeModules } from "../../foundation/host";
 import { globalObject } from "../../foundation/global";
 import { messageOf } from "../../foundation/text-form";
 import { isObject } from "../../foundation/type-tags";
 import { createTable, setOwn } from "../../foundation/own-key";
 import { setupPromise } from "../card-promise";
 import { DEFAULT_ENTRY } from "../constants";
-import { createCardInstance } from "./card-instance";
-import { wrapReport } from "../guarded-timers";
+import { createCardInstance, type CreateApp } from "./card-instance";
+import type { Component } from "./component-instance";
+import { wrapReport, type GuardedTimer, type HostTimer } from "../guarded-timers";
 import { hostEntryHandlers, type HostEntryHandlers } from "./host-entry-handlers";
-import { IntersectionObserverManager } from "../nodes/intersection-observer-manager";
+import { IntersectionObserverManager, type IntersectionObserverOptions } from "../nodes/intersection-observer-manager";
 import { defineModule, requireModule, type ModuleObject, type ModuleRegistry, type RequireOptions } from "../module-loader";
 import { capturedConsole, capturedJSBI } from "../host-globals";
 import { pageLifetimeFun, registerBehavior } from "./components";
 import { failCard } from "../failure-policy";
 import { initForCanvas, clearForCanvas } from "../canvas/canvas-environment";
 
+/** The options card code passes to `Component`, as registered. */
+export type ComponentOptions = Record<string, unknown>;
+
 export class AppProxy {
   // every field starts here, in this order, so the proxy's own keys read as its data model
   modules: ModuleRegistry | undefined = createTable();
-  _apiList: Record<string, any> = {};
-  _componentOpts: Record<string, Record<string, any>> = createTable();
-  _componentInstance: Record<string, any> = createTable();
-  _nativeApp: HostCardObject | undefined = undefined as any;
-  _params: Record<string, any> | undefined = undefined as any;
-  setTimeout: (callback: (...args: any[]) => any, ...rest: any[]) => any = undefined as any;
-  setInterval: (callback: (...args: any[]) => any, ...rest: any[]) => any = undefined as any;
-  clearInterval: (id: any) => any = undefined as any;
-  clearTimeout: (id: any) => any = undefined as any;
-  NativeModules: NativeModules = undefined as any;
-  NetworkingModule: any = undefined as any;
-  CorvelTestModule: any = undefined as any;
-  HXCorvelModule: any = undefined as any;
-  _intersectionObserverManager: IntersectionObserverManager = undefined as any;
-  nativeAppId: string = undefined as any;
-  corvel: Record<string, any> = undefined as any;
-  resolvedPromise: Promise<void> | undefined = undefined as any;
-  _brimoData: Record<string, any> = {};
-  _appInstance: any = undefined as any;
-  _cardPath: string | undefined = undefined as any;
-  allRemoved: Record<string, boolean> | undefined = undefined as any;
+  _apiList: ApiObject = {};
+  _componentOpts: Record<string, Record<string, ComponentOptions>> = createTable();
+  _componentInstance: Record<string, Component> = createTable();
+  // "as never": the constructor sets each of these; the initialiser only fixes the key order
+  _nativeApp: HostCardObject | undefined = undefined;
+  _params: CardParams | undefined = undefined;
+  setTimeout: GuardedTimer = undefined as never;
+  setInterval: GuardedTimer = undefined as never;
+  clearInterval: HostCardObject["clearInterval"] = undefined as never;
+  clearTimeout: HostCardObject["clearTimeout"] = undefined as never;
+  NativeModules: NativeModules = undefined as never;
+  NetworkingModule: NativeModules["NetworkingModule"] = undefined;
+  CorvelTestModule: NativeModules["CorvelTestModule"] = undefined;
+  HXCorvelModule: HXCorvelModule | undefined = undefined;
+  _intersectionObserverManager: IntersectionObserverManager = undefined as never;
+  nativeAppId: string = undefined as never;
+  corvel: Record<string, unknown> = undefined as never;
+  resolvedPromise: Promise<void> | undefined = undefined;
+  _brimoData: Record<string, unknown> = {};
+  _appInstance: CreateApp | undefined = undefined;
+  _cardPath: string | undefined = undefined;
+  allRemoved: Record<string, boolean> | undefined = undefined;
   // set on first use, after the proxy's own fields; declared only, so construction does not add them
   declare private _bound: { Card: AppProxy["Card"]; Component: AppProxy["Component"]; Behavior: AppProxy["Behavior"] } | undefined;
   /** Card code may set it; reports mark the card's own frames with it. */
   declare __sourcemap__release__?: string;
 
-  constructor(nativeApp: HostCardObject, params: Record<string, any>, globals: unknown) {
+  constructor(nativeApp: HostCardObject, params: CardParams, globals: unknown) {
     this._nativeApp = nativeApp;
     this._params = params;
     this.setTimeout = wrapReport(this, nativeApp.setTimeout, "setTimeout Error");
@@ -60,9 +66,9 @@ export class AppProxy {
     this.HXCorvelModule = modules.HXCorvelModule;
     this._intersectionObserverManager = new IntersectionObserverManager(modules, this);
     this.nativeAppId = nativeApp.id;
-    const corvel: Record<string, any> = {};
+    const corvel: Record<string, unknown> = {};
     if (globals !== null && typeof globals === "object") {
-      for (const key in globals as Record<string, any>) setOwn(corvel, key, (globals as Record<string, any>)[key]);
+      for (const key in globals) setOwn(corvel, key, (globals as Record<string, unknown>)[key]);
     }
     this.corvel = corvel;
     this.setupPromise();
@@ -71,24 +77,24 @@ export class AppProxy {
     this.setupInteralApi();
   }
 
-  set apiList(api: Record<string, any>) {
-    const merged: Record<string, any> = {};
+  set apiList(api: ApiObject) {
+    const merged: ApiObject = {};
     const current = this._apiList;
     for (const key in current) setOwn(merged, key, current[key]);
     if (api !== null && typeof api === "object") for (const key in api) setOwn(merged, key, api[key]);
     this._apiList = merged;
   }
 
-  get appInstance(): any {
+  get appInstance(): CreateApp | undefined {
     return this._appInstance;
   }
-  set appInstance(instance: any) {
+  set appInstance(instance: CreateApp | undefined) {
     this._appInstance = instance;
   }
   get nativeApp(): HostCardObject | undefined {
     return this._nativeApp;
   }
-  get params(): Record<string, any> | undefined {
+  get params(): CardParams | undefined {
     return this._params;
   }
 
@@ -101,13 +107,14 @@ export class AppProxy {
 
   setupInteralApi(): void {
     const manager = this._intersectionObserverManager;
-    this._apiList.createIntersectionObserver = function createIntersectionObserver(component: any, options: any) {
-      const id = component && component.componentId ? component.componentId : "";
+    this._apiList.createIntersectionObserver = function createIntersectionObserver(component: { componentId?: unknown } | null | undefined, options?: IntersectionObserverOptions | null) {
+      // the card instance has no componentId: it observes as ""
+      const id = component && component.componentId ? (component.componentId as string) : "";
       return manager.createIntersectionObserver(id, options);
     };
   }
 
-  Card(options: Record<string, any>): void {
+  Card(options: unknown): void {
     const nativeApp = this._nativeApp;
     try {
       this._cardPath = globalObject.globComponentRegistPath;
@@ -124,17 +131,17 @@ export class AppProxy {
     }
   }
 
-  Component(options: Record<string, any>): void {
+  Component(options: unknown): void {
     const entry = globalObject.globDynamicComponentEntry || DEFAULT_ENTRY;
     const path = globalObject.globComponentRegistPath;
     const table = this._componentOpts[entry] || (this._componentOpts[entry] = createTable());
-    const copy: Record<string, any> = {};
-    if (options !== null && typeof options === "object") for (const key in options) setOwn(copy, key, options[key]);
+    const copy: ComponentOptions = {};
+    if (options !== null && typeof options === "object") for (const key in options) setOwn(copy, key, (options as ComponentOptions)[key]);
     // a host that set no path registers under "undefined", as it always has
     table[path as string] = copy;
   }
 
-  Behavior(options: Record<string, any>): unknown {
+  Behavior(options: unknown): unknown {
     return registerBehavior(this, options);
   }
 
@@ -169,15 +176,15 @@ export class AppProxy {
     ];
   }
 
-  setComponent(componentId: string, instance: unknown): void {
+  setComponent(componentId: string, instance: Component): void {
     this._componentInstance[componentId] = instance;
   }
 
-  getComponent(componentId: string): any {
+  getComponent(componentId: string): Component | undefined {
     return this._componentInstance[componentId];
   }
 
-  getComponentOptions(path: string, entry?: string): Record<string, any> | undefined {
+  getComponentOptions(path: string, entry?: string): ComponentOptions | undefined {
     const table = this._componentOpts[entry || DEFAULT_ENTRY];
     if (!table) {
       throw new Error("Component (" + path + ") is not register. \n please use Component({...}) to register.");
@@ -185,7 +192,7 @@ export class AppProxy {
     return table[path];
   }
 
-  wrapReport(hostTimer: (...args: any[]) => any, label: string) {
+  wrapReport(hostTimer: HostTimer, label: string): GuardedTimer {
     return wrapReport(this, hostTimer, label);
   }
 
@@ -199,7 +206,8 @@ export class AppProxy {
 
   /** Teardown; every step runs even when an earlier one fails, so canvas resources are always released. */
   destroy(): void {
-    const instance = this._appInstance;
+    // a card that never registered has no instance: those steps fail alone, and are swallowed
+    const instance = this._appInstance!;
     const steps = [
       () => {
         this.modules = undefined;

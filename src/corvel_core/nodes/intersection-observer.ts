@@ -1,6 +1,6 @@
 /** Intersection observers: the host watches selected nodes and calls card code back on visibility changes. */
 
-import type { IntersectionObserverModule } from "../../foundation/host";
+import type { IntersectionObserverModule, Margins } from "../../foundation/host";
 import { wrapUserFunction } from "../guard";
 
 /** What an observer needs of the manager that gave it out. */
@@ -10,13 +10,6 @@ export interface ObserverRegistry {
   ownerInstance(): unknown;
 }
 
-/** Margins around the reference area, in the host's layout units. */
-export interface Margins {
-  left?: number;
-  right?: number;
-  top?: number;
-  bottom?: number;
-}
 
 export class IntersectionObservationTarget {
   _selector: string;

@@ -3,17 +3,9 @@
 import type { CorvelUIMethodModule } from "../../foundation/host";
 import { logError } from "../../foundation/console";
 import { isGiven } from "../../foundation/type-tags";
+import { ErrorCode } from "../../foundation/ui-method-codes";
 import { wrapUserFunction } from "../guard";
 
-/** Result codes of UI method calls; the runtime itself tests only for `SUCCESS`. */
-export const ErrorCode = {
-  SUCCESS: 0,
-  UNKNOWN: 1,
-  NODE_NOT_FOUND: 2,
-  METHOD_NOT_FOUND: 3,
-  PARAM_INVALID: 4,
-  SELECTOR_NOT_SUPPORTED: 5,
-} as const;
 
 /** What the host hands the result callback of `invokeUIMethod`. */
 export interface UIMethodResult {
