@@ -22,7 +22,6 @@ await build({
   platform: "neutral",
   mainFields: ["module", "main"],
   logLevel: "warning",
-  define: { __DEV__: "false" },
 });
 const bundle = readFileSync("dist/bench.js", "utf8");
 const texts = {};

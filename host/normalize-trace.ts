@@ -37,7 +37,7 @@ function normalizeConsoleText(text: string): string {
     try {
       const value = JSON.parse(text.slice(start));
       return blankPositions(text.slice(0, start)) + JSON.stringify(blankReport(value, undefined));
-    } catch (e) {
+    } catch {
       // Not JSON after all: only the positions go.
     }
   }

@@ -18,7 +18,6 @@ const core = (entry, outfile, extra = {}) => ({
   platform: "neutral",
   legalComments: "none",
   logLevel: "warning",
-  define: { __DEV__: "false" },
   ...extra,
 });
 

@@ -115,7 +115,7 @@ export function createHostCardObject(host: HostState, record: CardRecord): HostC
       if (typeof reportText === "string") {
         try {
           report = JSON.parse(reportText);
-        } catch (e) {
+        } catch {
           // Kept as text: a report that is not JSON shows as such in the trace.
         }
       } else {

@@ -14,7 +14,7 @@ export class Trace {
     let message: string;
     try {
       message = error !== null && typeof error === "object" ? describeError(error) : String(error);
-    } catch (e) {
+    } catch {
       message = "(unprintable thrown value)";
     }
     this.entries.push({ kind: "thrown", step, message });

@@ -6,7 +6,7 @@
 
 import { logError } from "../foundation/console";
 import type { ErrorKind } from "../foundation/errors";
-import { type RunType } from "../foundation/run-types";
+import type { RunType } from "../foundation/run-types";
 import { messageOf, stackOf, toText } from "../foundation/text-form";
 import { InternalRuntimeError, UserRuntimeError } from "./errors";
 import { reportError, type ReportTarget } from "./report";

@@ -88,7 +88,7 @@ export function wrapInnerFunction(
 }
 
 /** The declared name of a function is its `name` ("" when it has none or it is not a text). */
-export function declaredName(fn: unknown): string {
+function declaredName(fn: unknown): string {
   try {
     const name = (fn as { name?: unknown }).name;
     return typeof name === "string" ? name : "";

@@ -105,7 +105,7 @@ export function resolveModulePath(base: string, requested: string, cardId: strin
   return joined.slice(-3) === ".js" ? joined : joined + ".js";
 }
 
-export function createLocalRequire(host: ModuleHost, modulePath: string): (path: string) => unknown {
+function createLocalRequire(host: ModuleHost, modulePath: string): (path: string) => unknown {
   const base = pathProcess(modulePath);
   return function inRequire(requested: string) {
     if (typeof requested !== "string") throw new Error("require args must be a string");

@@ -239,7 +239,7 @@ function prefixScript(line: string, script: string): string {
   return line;
 }
 
-const NAME_CHAR = /[\w$.\-]/;
+const NAME_CHAR = /[\w$.-]/;
 
 /** True when `name` appears in `filename` as a whole script name, not as the tail of a longer one. */
 export function containsScriptName(filename: string, name: string): boolean {

@@ -4,8 +4,6 @@ import { getDataType } from "./type-tags";
 import { toText } from "./text-form";
 import { setOwn } from "./own-key";
 
-export { getDataType, isObject, isString, isArray, hasProperty } from "./type-tags";
-
 /**
  * A test for values whose type tag equals tag, letter case ignored.
  * @example isType("ARRAY")([]) // true

@@ -30,4 +30,3 @@ export function logError(...values: unknown[]): void {
   write("error", values);
 }
 
-export { logLine as log, logWarn as warn, logError as error };

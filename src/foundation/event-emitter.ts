@@ -171,7 +171,10 @@ function warnUnregistered(op: string, name: string): void {
 }
 
 function emitListed(self: EventEmitter, name: string, list: ListenerEntry[] | undefined, args: unknown): void {
-  if (list === undefined) return warnUnregistered("emit", name);
+  if (list === undefined) {
+    warnUnregistered("emit", name);
+    return;
+  }
   if (list.length === 1 && isArray(args) && args.length === 1) {
     const e = list[0]!;
     const fn = e._fn;

@@ -10,7 +10,6 @@ export async function bundleScript(entry: string | StdinOptions): Promise<string
     format: "iife",
     target: "es2015",
     platform: "neutral",
-    define: { __DEV__: "false" },
     logLevel: "silent",
   });
   return result.outputFiles[0]!.text;

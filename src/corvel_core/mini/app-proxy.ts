@@ -15,13 +15,15 @@ import { hostEntryHandlers, type HostEntryHandlers } from "./host-entry-handlers
 import { IntersectionObserverManager, type IntersectionObserverOptions } from "../nodes/intersection-observer-manager";
 import { defineModule, requireModule, type ModuleObject, type ModuleRegistry, type RequireOptions } from "../module-loader";
 import { capturedConsole, capturedJSBI } from "../host-globals";
-import { pageLifetimeFun, registerBehavior } from "./components";
+import { registerBehavior } from "./behaviors";
+import { pageLifetimeFun } from "./components";
 import { failCard } from "../failure-policy";
 import { initForCanvas, clearForCanvas } from "../canvas/canvas-environment";
 
 /** The options card code passes to `Component`, as registered. */
 export type ComponentOptions = Record<string, unknown>;
 
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the interface declares the handlers Object.assign adds
 export class AppProxy {
   // every field starts here, in this order, so the proxy's own keys read as its data model
   modules: ModuleRegistry | undefined = createTable();
@@ -235,6 +237,7 @@ export class AppProxy {
   }
 }
 
+// the handlers are installed on the prototype below, one table for every proxy
 export interface AppProxy extends HostEntryHandlers {}
 Object.assign(AppProxy.prototype, hostEntryHandlers);
 

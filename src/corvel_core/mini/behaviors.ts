@@ -9,7 +9,7 @@ import { cardErrorText, failCard } from "../failure-policy";
 type Lifetime = (this: unknown, ...args: unknown[]) => unknown;
 
 /** Behaviour id to its lifetime functions; shared by every card of the context, never pruned. */
-export const behaviorBookmarks: Record<string, Record<string, Lifetime>> = createTable();
+const behaviorBookmarks: Record<string, Record<string, Lifetime>> = createTable();
 
 let lastBehaviorId = 0;
 
@@ -51,7 +51,7 @@ export function createBehavior(options: Record<string, any>): Record<string, any
  * Replaces the five lifetimes of options, in place, by dispatchers: the own function first, then
  * the behaviours' from the last listed id to the first.
  */
-export function mixinBehaviors(options: Record<string, any>): void {
+function mixinBehaviors(options: Record<string, any>): void {
   const lists: Lifetime[][] = [];
   for (let i = 0; i < componentLifeCycles.length; i++) lists.push([options[componentLifeCycles[i]!]]);
   const ids = options.behaviors;

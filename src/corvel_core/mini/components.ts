@@ -7,8 +7,6 @@ import { Component, markComponentState, sendInitialData } from "./component-inst
 import { componentLifeCycles } from "../constants";
 import { cardErrorText, failCard } from "../failure-policy";
 
-export { registerBehavior, createBehavior, mixinBehaviors, behaviorBookmarks } from "./behaviors";
-export { Component, markComponentState } from "./component-instance";
 
 const hasOwn = Object.prototype.hasOwnProperty;
 

@@ -5,6 +5,7 @@ import { parseJSON } from "../../foundation/json-form";
 import { setOwn } from "../../foundation/own-key";
 import { messageOf, toText } from "../../foundation/text-form";
 import { isObject } from "../../foundation/type-tags";
+import type { HostEntryHandlers as HostEntryContract } from "../../foundation/host";
 import type { AppProxy } from "./app-proxy";
 import * as components from "./components";
 import { CARD_CONFIG_STR, CARD_CONFIG_THEME, CARD_CONFIG_THEME_UPDATED } from "../constants";
@@ -14,22 +15,10 @@ import { getJSModuleOf } from "../script-modules";
 
 const hasOwn = Object.prototype.hasOwnProperty;
 
-export interface HostEntryHandlers {
-  publishEvent(this: AppProxy, handlerName: string, event?: unknown): void;
-  publicComponentEvent(this: AppProxy, componentId: string, methodName: string, event?: unknown): void;
-  onComponentPropertiesChanged(this: AppProxy, componentId: string, changes: unknown): void;
-  updateCardData(this: AppProxy, update: unknown): void;
-  initCardData(this: AppProxy, record: unknown): void;
-  onNativeAppReady(this: AppProxy, unused?: unknown): void;
-  callFunction(this: AppProxy, moduleName: string, methodName: string, args?: unknown): void;
-  onAppEnterBackground(this: AppProxy, unused?: unknown): void;
-  onAppEnterForeground(this: AppProxy, arg?: unknown): void;
-  onAppError(this: AppProxy, errorText: unknown): void;
-  onAppFirstScreen(this: AppProxy, arg?: unknown): void;
-  onComponentActivity(this: AppProxy, lifetime: string, componentId: string, path: string, options?: any): void;
-  onIntersectionObserverEvent(this: AppProxy, observerId: unknown, targetIndex: unknown, observation: unknown): void;
-  setAllRemoved(this: AppProxy, table: Record<string, boolean> | undefined): void;
-}
+/** The contract's handlers, each run with the mini-app proxy as receiver. */
+export type HostEntryHandlers = {
+  [K in keyof HostEntryContract]: (this: AppProxy, ...args: Parameters<HostEntryContract[K]>) => void;
+};
 
 // Hosts are expected to wait for Card; one that does not gets a report that says so.
 function cardOf(proxy: AppProxy): any {
@@ -43,7 +32,7 @@ function ownValue(record: any, key: string): unknown {
 }
 
 /** Runs a component lifetime; the component activity guards and reports itself. */
-export function runComponentActivity(proxy: AppProxy, lifetime: string, componentId: string, path: string, options: any): void {
+function runComponentActivity(proxy: AppProxy, lifetime: string, componentId: string, path: string, options: any): void {
   components.componentActivity(proxy, proxy.resolvedPromise, lifetime, componentId, path, options);
 }
 

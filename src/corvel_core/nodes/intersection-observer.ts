@@ -11,7 +11,7 @@ export interface ObserverRegistry {
 }
 
 
-export class IntersectionObservationTarget {
+class IntersectionObservationTarget {
   _selector: string;
   _callback: unknown;
 

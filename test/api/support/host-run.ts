@@ -22,7 +22,6 @@ export function standInLayer(): Promise<string> {
       target: "es2015",
       platform: "neutral",
       logLevel: "warning",
-      define: { __DEV__: "false" },
     });
     return dir;
   })();
