@@ -2,10 +2,10 @@
 
 import type { HostCardObject } from "../../foundation/host";
 import { messageOf } from "../../foundation/text-form";
+import { getDataType, isGiven } from "../../foundation/type-tags";
 import { failCard, type FailureProxy } from "../failure-policy";
 import { wrapUserFunction } from "../guard";
 import { applyUpdate } from "./base-instance";
-import { checkSetDataArguments } from "./set-data-arguments";
 import { dataQueueUpdate, type QueueRoot, type Queued } from "./update-queue";
 
 /** What `setData` needs of the instance it changes. */
@@ -49,4 +49,15 @@ export function setDataOf<T extends SetDataTarget>(instance: T, style: SetDataSt
       tell: "setData err: " + message,
     });
   }
+}
+
+/** Throws the specified message for arguments of the wrong kind; gives whether a callback was given. */
+function checkSetDataArguments(update: unknown, callback: unknown): boolean {
+  const tag = getDataType(update);
+  if (tag !== "Object") throw new Error("setData's first param must be object, you pass " + tag);
+  const given = isGiven(callback);
+  if (given && typeof callback !== "function") {
+    throw new Error("setData's second param must be function, you pass " + getDataType(callback));
+  }
+  return given;
 }
