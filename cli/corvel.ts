@@ -4,6 +4,7 @@
  */
 import { Command, CommanderError } from "commander";
 import { register as registerRun } from "./commands/run";
+import { register as registerSymbolicate } from "./commands/symbolicate";
 
 const program = new Command("corvel")
   .description("run and check dynamic cards against the reference host")
@@ -11,6 +12,7 @@ const program = new Command("corvel")
   .exitOverride();
 
 registerRun(program);
+registerSymbolicate(program);
 
 program.parseAsync(process.argv).catch((error: unknown) => {
   if (error instanceof CommanderError) {

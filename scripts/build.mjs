@@ -2,12 +2,14 @@
 import { build } from "esbuild";
 import { existsSync, readFileSync } from "node:fs";
 import { gzipSync } from "node:zlib";
-import { transformSync } from "esbuild";
 
-// Syntax only: a little less to compile at start-up, while every class and function keeps the name
-// that reports and stack frames show. Dropping whitespace as well saves more in V8, but the
-// benchmark's QuickJS runtime then fails its own leak assertion when it is freed.
-const shipped = { minifySyntax: true };
+// Shipped fully minified: parse and compile are most of a cold start. Each script has a source
+// map beside it (no link comment in the script) that turns report frames back into names, files
+// and lines: `corvel symbolicate` reads it.
+const shipped = { minify: true, sourcemap: "external", sourcesContent: false };
+
+/** Gzipped bytes each core script may ship; the build fails past them. */
+const SIZE_BUDGET = { "dist/corvel_core.js": 24 * 1024, "dist/hxcorvel_core.js": 28 * 1024 };
 
 const core = (entry, outfile, extra = {}) => ({
   entryPoints: [entry],
@@ -39,12 +41,17 @@ if (existsSync("cli/corvel.ts")) jobs.push({
 await Promise.all(jobs.map((j) => build(j)));
 
 const quiet = process.argv.includes("--quiet");
-if (!quiet) {
-  for (const f of ["dist/corvel_core.js", "dist/hxcorvel_core.js"]) {
-    if (!existsSync(f)) continue;
-    const text = readFileSync(f, "utf8");
-    const min = transformSync(text, { minify: true, target: "es2015" }).code;
-    const kb = (n) => (n / 1024).toFixed(1) + " KiB";
-    console.log(`${f}: ${kb(text.length)} (fully minified ${kb(min.length)}, gzipped ${kb(gzipSync(min).length)})`);
+const kb = (n) => (n / 1024).toFixed(1) + " KiB";
+let over = false;
+for (const [file, budget] of Object.entries(SIZE_BUDGET)) {
+  if (!existsSync(file)) continue;
+  const text = readFileSync(file);
+  const gzipped = gzipSync(text, { level: 9 }).length;
+  if (gzipped > budget) {
+    over = true;
+    console.error(`${file}: ${kb(gzipped)} gzipped is over its budget of ${kb(budget)} (scripts/build.mjs SIZE_BUDGET)`);
+  } else if (!quiet) {
+    console.log(`${file}: ${kb(text.length)} shipped, ${kb(gzipped)} gzipped (budget ${kb(budget)})`);
   }
 }
+if (over) process.exitCode = 1;

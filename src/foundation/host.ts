@@ -375,6 +375,10 @@ export type ContextGlobals = HostGlobals & CorvelCoreGlobals & HXCorvelCoreGloba
  * - An answer that comes back later through the callback with an `errMsg` of no known form is
  *   reported as an `InvokeError` instead of being thrown into the host's callback.
  * - Without an `HXCorvelModule`, an API call answers "<name>:fail HXCorvelModule is not available".
+ * - The scripts ship fully minified, each with a source map beside it (`dist/corvel_core.js.map`,
+ *   `dist/hxcorvel_core.js.map`; no link comment in the script). To read a report, map each frame
+ *   whose `filename` names `corvel_core` or `hxcorvel_core` through the map of that script with its
+ *   `lineno` and `colno` (1-based column): `corvel symbolicate report.json` does this.
  * - Error reports: `src/foundation/report-constants.ts` holds the fixed sentry fields (slots,
  *   source address, sdk names, integrations, platform). A frame counts as the runtime's own when
  *   its script is named `corvel_core.js` (or `hxcorvel_core.js`), bare or at the end of a path.
