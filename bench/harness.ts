@@ -24,11 +24,14 @@ export interface Case {
   goals?: Goal[];
 }
 
+/** Medians (the ratios' basis) with means beside them, in ns. */
 export interface CaseResult {
   group: string;
   name: string;
   ours: number;
   peers: Record<string, number>;
+  oursMean: number;
+  peersMean: Record<string, number>;
   goals: Goal[];
 }
 
@@ -69,10 +72,15 @@ export async function runAll(filter?: string): Promise<void> {
   };
   for (const c of cases) {
     if (filter && (c.group + " " + c.name).indexOf(filter) === -1) continue;
-    const ours = (await measure(c.ours, opts)).avg;
+    const own = await measure(c.ours, opts);
     const peers: Record<string, number> = {};
-    for (const name in c.peers) peers[name] = (await measure(c.peers[name]!, opts)).avg;
-    const result: CaseResult = { group: c.group, name: c.name, ours, peers, goals: c.goals || [] };
+    const peersMean: Record<string, number> = {};
+    for (const name in c.peers) {
+      const stats = await measure(c.peers[name]!, opts);
+      peers[name] = stats.p50;
+      peersMean[name] = stats.avg;
+    }
+    const result: CaseResult = { group: c.group, name: c.name, ours: own.p50, peers, oursMean: own.avg, peersMean, goals: c.goals || [] };
     host.report(JSON.stringify(result));
   }
   keep(sink);

@@ -6,7 +6,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import { performance } from "node:perf_hooks";
+import { gzipSync } from "node:zlib";
 import { getQuickJS } from "quickjs-emscripten";
+import { coldStart } from "./cold-start.mjs";
 
 const { values: args } = parseArgs({
   options: { lane: { type: "string", multiple: true }, filter: { type: "string" }, json: { type: "boolean" } },
@@ -111,6 +113,10 @@ async function runQuickJS() {
   return collect(lines);
 }
 
+for (const name of ["corvel_core", "hxcorvel_core"]) {
+  const text = texts[name];
+  if (text) console.log(`shipped ${name}.js: ${(text.length / 1024).toFixed(1)} KiB, ${(gzipSync(text, { level: 9 }).length / 1024).toFixed(1)} KiB gzipped`);
+}
 const fmt = (ns) => (ns >= 1e6 ? (ns / 1e6).toFixed(2) + " ms" : ns >= 1e3 ? (ns / 1e3).toFixed(2) + " µs" : ns.toFixed(1) + " ns");
 let failedGoals = 0;
 const all = {};
@@ -118,8 +124,10 @@ for (const lane of lanes) {
   console.log(`\n== lane ${lane} ==`);
   const results = lane === "v8" ? await runV8() : lane === "jsc-nojit" ? runJsc() : await runQuickJS();
   if (!results) continue;
-  all[lane] = results;
+  if (!args.filter || "cold start".includes(args.filter)) results.push(...(await coldStart(lane, texts)));
+
   let group = "";
+  const rows = [];
   for (const r of results) {
     if (r.group !== group) console.log(`\n  ${(group = r.group)}`);
     const peers = Object.entries(r.peers);
@@ -130,12 +138,18 @@ for (const lane of lanes) {
       if (goal) {
         const ok = goal.max !== undefined ? ratio <= goal.max : goal.minSpeedup !== undefined ? ns / r.ours >= goal.minSpeedup : true;
         if (!ok) failedGoals++;
+        rows.push({ lane, group: r.group, name: r.name, peer: name, ours: r.ours, theirs: ns, ratio, goal, met: ok });
         mark = goal.max !== undefined ? ` (goal <= ${goal.max} ${ok ? "ok" : "MISSED"})` : ` (goal >= ${goal.minSpeedup}x faster ${ok ? "ok" : "MISSED"})`;
       }
       return `${name} ${fmt(ns)} -> ${ratio.toFixed(2)}${mark}`;
     });
-    console.log(`    ${r.name.padEnd(34)} ours ${fmt(r.ours).padStart(10)} | ${parts.join(" | ")}`);
+    const mean = r.oursMean !== undefined ? ` (mean ${fmt(r.oursMean)})` : "";
+    console.log(`    ${r.name.padEnd(34)} ours ${fmt(r.ours).padStart(10)}${mean} | ${parts.join(" | ")}`);
   }
+  all[lane] = { results, goals: rows };
 }
-if (args.json) writeFileSync("dist/bench-results.json", JSON.stringify(all, null, 2));
-console.log(`\nratio = our time / peer time (lower is better). Goals missed: ${failedGoals}`);
+if (args.json) {
+  writeFileSync("bench/results.json", JSON.stringify(all, null, 2) + "\n");
+  console.log("wrote bench/results.json");
+}
+console.log(`\nratio = median of our time / median of the peer's (lower is better). Goals missed: ${failedGoals}`);
