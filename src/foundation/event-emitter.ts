@@ -1,10 +1,11 @@
 /**
  * The card's publish and subscribe object ("GlobalEventEmitter", "HXCorvelAPIModule").
  *
- * Listener lists are copy-on-write: adding or removing publishes a new array, so a dispatch walks
- * the list as it was when it began, without copying on the hot path. A listener may remove itself
- * (or others) mid-dispatch; those removed still run in the dispatch already under way, and those
- * added start with the next one.
+ * Listener lists change in place, except while a dispatch walks them: then adding or removing
+ * publishes a new array, so the walk sees the list as it was when it began, without copying on
+ * the hot path and without a copy per change otherwise. A listener may remove itself (or others)
+ * mid-dispatch; those removed still run in the dispatch already under way, and those added start
+ * with the next one.
  */
 
 import { logWarn } from "./console";
@@ -39,8 +40,18 @@ const functionText = Function.prototype.toString;
 // miss (unusual parameter lists, hidden sources) only costs the receiver-passing call.
 const ARROW_START = /^(?:async\s*)?(?:\([^()]*\)|[\w$]+)\s*=>/;
 
+// Listeners are often added again and again (a component's, once per mount): read each source once.
+const bareness = new WeakMap<object, boolean>();
+
 function ignoresReceiver(fn: (...args: unknown[]) => unknown): boolean {
-  return fn === ignore || ARROW_START.test(functionText.call(fn));
+  if (fn === ignore) return true;
+  let bare = bareness.get(fn);
+  if (bare === undefined) {
+    // a function with its own prototype object is never an arrow: no source to read
+    bare = typeof (fn as { prototype?: unknown }).prototype !== "object" && ARROW_START.test(functionText.call(fn));
+    bareness.set(fn, bare);
+  }
+  return bare;
 }
 
 // Tables whose prototype chain ends without Object.prototype: "__proto__", "constructor" and the
@@ -63,6 +74,8 @@ export class EventEmitter {
    * which costs interpreters a second native call.
    */
   _calling: ((...args: unknown[]) => unknown) | undefined = undefined;
+  /** Dispatches walking a list of this emitter right now; while any does, changes copy the list. */
+  _walking = 0;
 
   /** @param callNativeModule given only for a mini-app-style card's "GlobalEventEmitter" */
   constructor(callNativeModule?: NativeModuleCaller) {
@@ -85,10 +98,12 @@ export class EventEmitter {
     const list = this._events[name];
     if (list === undefined) {
       this._events[name] = [entry];
-    } else {
+    } else if (this._walking > 0) {
       const next = list.slice();
       next.push(entry);
       this._events[name] = next;
+    } else {
+      list.push(entry);
     }
   }
 
@@ -105,9 +120,13 @@ export class EventEmitter {
     if (list !== undefined) {
       for (let i = 0; i < list.length; i++) {
         if (list[i]!.listener === listener) {
-          const next = list.slice(0, i);
-          for (let k = i + 1; k < list.length; k++) next.push(list[k]!);
-          this._events[name] = next;
+          if (this._walking > 0) {
+            const next = list.slice(0, i);
+            for (let k = i + 1; k < list.length; k++) next.push(list[k]!);
+            this._events[name] = next;
+          } else {
+            list.splice(i, 1);
+          }
           break;
         }
       }
@@ -146,7 +165,13 @@ export class EventEmitter {
       logWarn("trigger event " + toText(name) + " is not register.");
       return;
     }
-    callEachWith(this, list, typeof data === "string" ? parseJSON(data) : data);
+    const value = typeof data === "string" ? parseJSON(data) : data;
+    this._walking++;
+    try {
+      callEachWith(this, list, value);
+    } finally {
+      this._walking--;
+    }
   }
 
   /** emit of name with the further arguments as the list. */
@@ -190,15 +215,21 @@ function emitListed(self: EventEmitter, name: string, list: ListenerEntry[] | un
   dispatch(self, list, args);
 }
 
+// One listener is called without a walk, so only here do changes during the calls copy the list.
 function dispatch(self: EventEmitter, list: ListenerEntry[], args: unknown): void {
-  if (!isArray(args) || args.length === 0) callEach(self, list);
-  else if (args.length === 1) callEachWith(self, list, args[0]);
-  else applyEach(self, list, args);
+  self._walking++;
+  try {
+    if (!isArray(args) || args.length === 0) callEach(self, list);
+    else if (args.length === 1) callEachWith(self, list, args[0]);
+    else applyEach(self, list, args);
+  } finally {
+    self._walking--;
+  }
 }
 
 // One loop per arity: fixed-argument calls are markedly cheaper than apply() in interpreters.
-// The list is never changed in place, so a listener that adds or removes does not disturb the walk;
-// one that emits again reassigns _calling only after its own call has begun.
+// The list is not changed in place during a walk, so a listener that adds or removes does not
+// disturb it; one that emits again reassigns _calling only after its own call has begun.
 
 function callEach(self: EventEmitter, list: ListenerEntry[]): void {
   for (let i = 0, n = list.length; i < n; i++) {
