@@ -87,7 +87,7 @@ describe("corvel content validate", () => {
     events["10003"].include = condition;
     writeFileSync(join(folder, "events.json"), JSON.stringify(events));
     const lines = corvel("content", "validate", folder).stdout.split("\n");
-    const at = condition.lastIndexOf("|");
+    const at = condition.indexOf("|");
     expect(lines[1]).toBe("    …" + condition.slice(at - 60, at + 60) + "…");
     expect(lines[2]).toBe(" ".repeat(4 + 1 + 60) + "^");
   });
