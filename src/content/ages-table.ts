@@ -1,4 +1,5 @@
 /** The ages table (`age.json`): per age, the weighted list of events that may be drawn. */
+import { REF_DRAWN } from "./references";
 import { own, type TableReader } from "./table-reader";
 import type { WeightedEntry } from "./weighted-entry";
 
@@ -16,7 +17,7 @@ export function loadAges(reader: TableReader, table: Record<string, unknown>, pr
     const list = own(raw, "event");
     let events: WeightedEntry[] = [];
     if (list === undefined) reader.report("event", "missing event");
-    else events = reader.weightedList(list, "event", "drawn") ?? [];
+    else events = reader.weightedList(list, "event", REF_DRAWN) ?? [];
     ages.set(age, { age, events });
   });
   return ages;

@@ -1,6 +1,7 @@
 /** The events table (`events.json`): texts, effects, include and exclude conditions, branches. */
 import { parseBranch, type BranchEntry } from "./branch-entry";
 import type { Condition } from "./condition";
+import { REF_EVENT } from "./references";
 import { own, type Effect, type TableReader } from "./table-reader";
 
 export interface EventEntry {
@@ -62,7 +63,7 @@ function readBranches(reader: TableReader, value: unknown): BranchEntry[] | unde
       continue;
     }
     reader.conditionText(text, field, "events", result.branch.condition);
-    reader.refer("event", result.branch.target, field, text, result.branch.targetStart);
+    reader.references.add(reader.site(field, text), REF_EVENT, result.branch.target, result.branch.targetStart);
     branches.push(result.branch);
   }
   return branches;

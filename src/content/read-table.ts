@@ -41,7 +41,7 @@ const words = (code: string) => code.replace(/([a-z])([A-Z])/g, "$1 $2").toLower
 
 function findDuplicateKeys(file: TableFile, text: string, problems: Problem[]): void {
   const seen: Set<string>[] = [];
-  // property names of the open objects, outermost first
+  // the property being read in each open object, outermost first; valid up to seen.length
   const path: string[] = [];
   visit(
     text,
@@ -51,12 +51,10 @@ function findDuplicateKeys(file: TableFile, text: string, problems: Problem[]): 
       },
       onObjectEnd() {
         seen.pop();
-        path.length = seen.length;
       },
       onObjectProperty(name, _offset, _length, line, character) {
         const depth = seen.length;
         const keys = seen[depth - 1]!;
-        path.length = depth;
         path[depth - 1] = name;
         if (!keys.has(name)) {
           keys.add(name);
@@ -65,7 +63,7 @@ function findDuplicateKeys(file: TableFile, text: string, problems: Problem[]): 
         const problem: Problem = { file, message: `duplicate key "${name}"; only its last value would be kept`, line: line + 1, column: character + 1 };
         if (depth >= 2) {
           problem.entry = path[0]!;
-          problem.field = path.slice(1).join(".");
+          problem.field = path.slice(1, depth).join(".");
         } else problem.entry = name;
         problems.push(problem);
       },

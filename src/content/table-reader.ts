@@ -4,22 +4,11 @@ import { forEachAtom, type Condition } from "./condition";
 import { readId } from "./ids";
 import { parseCondition } from "./parse-condition";
 import type { Problem, TableFile } from "./problem";
+import { REF_EVENT, REF_TALENT, type References, type RefKind, type RefSite } from "./references";
 import { parseWeightedEntry, type WeightedEntry } from "./weighted-entry";
 
 /** Attribute changes: code to a whole number. */
 export type Effect = Record<string, number>;
-
-/** An id that must exist in another table; resolved once every table is loaded. */
-export interface Reference {
-  /** `event`: any event; `drawn`: an event drawn at random from an age list; `talent`: a talent. */
-  kind: "event" | "drawn" | "talent";
-  id: number;
-  file: TableFile;
-  entry: string;
-  field: string;
-  text?: string;
-  offset?: number;
-}
 
 export type RawEntry = Record<string, unknown>;
 
@@ -41,7 +30,7 @@ export class TableReader {
   constructor(
     readonly file: TableFile,
     readonly problems: Problem[],
-    readonly references: Reference[],
+    readonly references: References,
   ) {}
 
   report(field: string | undefined, message: string, text?: string, offset?: number): void {
@@ -153,6 +142,7 @@ export class TableReader {
       }
       condition = result.condition;
     }
+    let site: RefSite | undefined;
     forEachAtom(condition, (atom) => {
       const code = atom.code;
       if (!ALL_CODES.has(code)) this.report(field, `unknown code "${code}"`, text, atom.start);
@@ -160,8 +150,9 @@ export class TableReader {
       else if (SET_CODES.has(code)) {
         if (atom.kind === "compare") this.report(field, `${code} is a set of ids; test it with "?" or "!"`, text, atom.start + code.length);
         else {
-          const kind = EVENT_SET_CODES.has(code) ? "event" : "talent";
-          for (let i = 0; i < atom.values.length; i++) this.refer(kind, atom.values[i]!, field, text, atom.valueStarts[i]!);
+          const kind = EVENT_SET_CODES.has(code) ? REF_EVENT : REF_TALENT;
+          site ??= this.site(field, text);
+          for (let i = 0; i < atom.values.length; i++) this.references.add(site, kind, atom.values[i]!, atom.valueStarts[i]!);
         }
       }
     });
@@ -169,51 +160,49 @@ export class TableReader {
   }
 
   /** A list of ids in either form, each referring to `kind`. */
-  idList(value: unknown, field: string, kind: Reference["kind"]): number[] | undefined {
+  idList(value: unknown, field: string, kind: RefKind): number[] | undefined {
     if (!Array.isArray(value)) {
       this.report(field, `expected a list of ids, found ${describe(value)}`);
       return undefined;
     }
     const ids: number[] = [];
+    const site = this.site(field);
     for (let i = 0; i < value.length; i++) {
       const id = readId(value[i]);
       if (id === undefined) this.report(`${field}[${i}]`, `expected an id, found ${describe(value[i])}`);
       else {
         ids.push(id);
-        this.refer(kind, id, `${field}[${i}]`);
+        this.references.add(site, kind, id, -1, i);
       }
     }
     return ids;
   }
 
-  weightedList(value: unknown, field: string, kind: Reference["kind"]): WeightedEntry[] | undefined {
+  weightedList(value: unknown, field: string, kind: RefKind): WeightedEntry[] | undefined {
     if (!Array.isArray(value)) {
       this.report(field, `expected a list of weighted entries, found ${describe(value)}`);
       return undefined;
     }
     const entries: WeightedEntry[] = [];
+    const site = this.site(field);
     for (let i = 0; i < value.length; i++) {
       const item: unknown = value[i];
-      const where = `${field}[${i}]`;
       const result = parseWeightedEntry(item);
       if (!result.ok) {
+        const where = `${field}[${i}]`;
         if (typeof item === "string") this.report(where, result.message, item, result.offset);
         else this.report(where, typeof item === "number" ? result.message : `${result.message}, found ${describe(item)}`);
         continue;
       }
       entries.push(result.entry);
-      if (typeof item === "string") this.refer(kind, result.entry.id, where, item, 0);
-      else this.refer(kind, result.entry.id, where);
+      if (typeof item === "string") this.references.add(site, kind, result.entry.id, 0, i, item);
+      else this.references.add(site, kind, result.entry.id, -1, i);
     }
     return entries;
   }
 
-  refer(kind: Reference["kind"], id: number, field: string, text?: string, offset?: number): void {
-    const ref: Reference = { kind, id, file: this.file, entry: this.entry, field };
-    if (text !== undefined) {
-      ref.text = text;
-      ref.offset = offset ?? 0;
-    }
-    this.references.push(ref);
+  /** Where the references of one field of the current entry stand. */
+  site(field: string, text?: string): RefSite {
+    return text === undefined ? { file: this.file, entry: this.entry, field } : { file: this.file, entry: this.entry, field, text };
   }
 }

@@ -1,5 +1,6 @@
 /** The talents table (`talents.json`): grades, effects, conditions, exclusions and replacements. */
 import type { Condition } from "./condition";
+import { REF_TALENT } from "./references";
 import { isRecord, own, type Effect, type TableReader } from "./table-reader";
 import type { WeightedEntry } from "./weighted-entry";
 
@@ -39,7 +40,7 @@ export function loadTalents(reader: TableReader, table: Record<string, unknown>,
     if (condition !== undefined) entry.condition = condition;
     const exclusive = own(raw, "exclusive");
     if (exclusive !== undefined) {
-      const ids = reader.idList(exclusive, "exclusive", "talent");
+      const ids = reader.idList(exclusive, "exclusive", REF_TALENT);
       if (ids !== undefined) entry.exclusive = ids;
     }
     const status = reader.whole(raw, "status", false);
@@ -59,7 +60,7 @@ function readReplacement(reader: TableReader, value: unknown): Replacement | und
     return undefined;
   }
   if (keys[0] === "talent") {
-    const talents = reader.weightedList(value.talent, "replacement.talent", "talent");
+    const talents = reader.weightedList(value.talent, "replacement.talent", REF_TALENT);
     return talents === undefined ? undefined : { kind: "talent", talents };
   }
   const list = value.grade;

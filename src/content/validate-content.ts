@@ -4,7 +4,8 @@ import { loadAges, type AgeEntry } from "./ages-table";
 import { loadEvents, type EventEntry } from "./events-table";
 import { TABLE_FILES, type Problem, type TableFile, type TableName } from "./problem";
 import { readTable } from "./read-table";
-import { TableReader, type Reference } from "./table-reader";
+import { REF_DRAWN, REF_TALENT, References } from "./references";
+import { TableReader } from "./table-reader";
 import { loadTalents, type TalentEntry } from "./talents-table";
 
 export interface ContentTables {
@@ -34,7 +35,7 @@ const ORDER: readonly TableName[] = ["events", "ages", "talents", "achievements"
 
 export function validateContent(texts: TableTexts, options: ValidateOptions = {}): ValidationResult {
   const problems: Problem[] = [];
-  const references: Reference[] = [];
+  const references = new References();
   const tables: ContentTables = { events: new Map(), ages: new Map(), talents: new Map(), achievements: new Map() };
   const loaded = { events: false, ages: false, talents: false, achievements: false };
   for (const name of ORDER) {
@@ -60,22 +61,17 @@ export function validateContent(texts: TableTexts, options: ValidateOptions = {}
   return { tables, problems, loaded };
 }
 
-function crossCheck(tables: ContentTables, loaded: Record<TableName, boolean>, references: Reference[], problems: Problem[]): void {
-  for (const ref of references) {
-    let message: string | undefined;
-    if (ref.kind === "talent") {
-      if (loaded.talents && !tables.talents.has(ref.id)) message = `talent ${ref.id} is not in talents.json`;
+function crossCheck(tables: ContentTables, loaded: Record<TableName, boolean>, refs: References, problems: Problem[]): void {
+  const { events, talents } = tables;
+  for (let i = 0; i < refs.length; i++) {
+    const id = refs.ids[i]!;
+    const kind = refs.kinds[i]!;
+    if (kind === REF_TALENT) {
+      if (loaded.talents && !talents.has(id)) problems.push(refs.problem(i, `talent ${id} is not in talents.json`));
     } else if (loaded.events) {
-      const event = tables.events.get(ref.id);
-      if (event === undefined) message = `event ${ref.id} is not in events.json`;
-      else if (ref.kind === "drawn" && event.noRandom) message = `event ${ref.id} is marked NoRandom and is never drawn from an age list`;
+      const event = events.get(id);
+      if (event === undefined) problems.push(refs.problem(i, `event ${id} is not in events.json`));
+      else if (kind === REF_DRAWN && event.noRandom) problems.push(refs.problem(i, `event ${id} is marked NoRandom and is never drawn from an age list`));
     }
-    if (message === undefined) continue;
-    const problem: Problem = { file: ref.file, entry: ref.entry, field: ref.field, message };
-    if (ref.text !== undefined) {
-      problem.text = ref.text;
-      problem.offset = ref.offset ?? 0;
-    }
-    problems.push(problem);
   }
 }

@@ -78,7 +78,7 @@ const { node } = fc.letrec<{ node: Condition; atom: Condition; group: Condition 
   node: fc.oneof({ depthSize: "small", maxDepth: 6 }, tie("atom"), tie("group")),
   atom: fc.oneof(
     fc.record({ kind: fc.constant("compare" as const), code, op: fc.constantFrom(">" as const, "<" as const), value: fc.integer({ min: -1e9, max: 1e9 }), valueStart: fc.constant(0), start: fc.constant(0), end: fc.constant(0) }),
-    fc.record({ kind: fc.constant("member" as const), code, op: fc.constantFrom("?" as const, "!" as const), values: fc.array(fc.nat(), { minLength: 1, maxLength: 4 }), valueStarts: fc.constant([]), start: fc.constant(0), end: fc.constant(0) }),
+    fc.record({ kind: fc.constant("member" as const), code, op: fc.constantFrom("?" as const, "!" as const), values: fc.array(fc.nat(), { minLength: 1, maxLength: 4 }), valueStarts: fc.constant<number[]>([]), start: fc.constant(0), end: fc.constant(0) }),
   ),
   group: fc.record({ kind: fc.constantFrom("all" as const, "any" as const), terms: fc.array(tie("node"), { minLength: 2, maxLength: 4 }), start: fc.constant(0), end: fc.constant(0) }),
 }));
