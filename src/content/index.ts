@@ -3,6 +3,7 @@ export * from "./ages-table";
 export * from "./branch-entry";
 export * from "./codes";
 export * from "./condition";
+export * from "./evaluate-condition";
 export * from "./events-table";
 export * from "./ids";
 export * from "./parse-condition";

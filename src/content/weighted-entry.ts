@@ -41,3 +41,10 @@ export function parseWeightedEntry(raw: unknown): WeightedResult {
   }
   return { ok: true, entry: { id, factors, weight } };
 }
+
+/** Each entry's chance of being drawn from `list`: its weight over the sum of the list's weights. */
+export function drawChances(list: readonly WeightedEntry[]): number[] {
+  let sum = 0;
+  for (const entry of list) sum += entry.weight;
+  return list.map((entry) => (sum > 0 ? entry.weight / sum : 0));
+}

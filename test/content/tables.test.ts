@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { exclusiveWith, parseBranch, parseWeightedEntry, validateContent, validateFolder, type TableTexts } from "../../src/content";
+import { drawChances, exclusiveWith, holds, parseBranch, parseCondition, parseWeightedEntry, validateContent, validateFolder, type TableTexts } from "../../src/content";
 
 const good = validateFolder(join(import.meta.dirname, "../../examples/content/good"));
 
@@ -144,5 +144,39 @@ describe("validateContent()", () => {
     const { message, ...where } = expected;
     expect(problems[0]).toMatchObject(where);
     expect(problems[0]!.message).toContain(message);
+  });
+});
+
+describe("holds()", () => {
+  const life = new Map<string, number | Set<number>>([
+    ["TLT", new Set([1004])],
+    ["EVT", new Set([40039])],
+    ["MNY", 0],
+    ["STR", 1],
+  ]);
+  const read = (code: string) => life.get(code);
+  it.each([
+    ["TLT![1022]", true],
+    ["TLT![1004]", false],
+    ["(AEVT?[40061])|(EVT?[40039,40060])", true],
+    ["(AEVT?[40061])&(EVT?[40039,40060])", false],
+    ["(MNY<1)&(MNY>-1)", true],
+    ["STR<2&MNY<3", true],
+    ["AGE?[18]", false],
+    ["TMS>0", false],
+    ["EVT>0", false],
+  ])("%s is %s for the life", (text, expected) => {
+    const result = parseCondition(text);
+    expect(result.ok && holds(result.condition, read)).toBe(expected);
+  });
+});
+
+describe("drawChances()", () => {
+  it("gives each entry its weight over the list's sum: talent 1146's five talents together have 1 in 6", () => {
+    const list = good.tables.talents.get(1146)?.replacement;
+    expect(list?.kind).toBe("talent");
+    const chances = drawChances(list?.kind === "talent" ? list.talents : []);
+    expect(chances.slice(0, 5).reduce((a, b) => a + b, 0)).toBeCloseTo(1 / 6);
+    expect(chances[5]).toBeCloseTo(5 / 6);
   });
 });
