@@ -1,5 +1,5 @@
 /** Generates content tables shaped like the game's, with `events` events and the other tables at their real sizes. */
-import type { TableTexts } from "../../src/content";
+import type { TableName } from "../../src/content";
 
 const AGES = 100;
 const AGE_LIST = 250;
@@ -17,7 +17,7 @@ function random(seed: number): () => number {
   };
 }
 
-export function generateTables(events: number): TableTexts {
+export function generateTables(events: number): Record<TableName, string> {
   const rnd = random(events);
   const pick = (n: number) => Math.floor(rnd() * n);
   const eventId = (i: number) => 10000 + i;

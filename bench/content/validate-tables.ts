@@ -1,6 +1,6 @@
 /** Times validation of generated tables at three sizes, against JSON.parse of the same texts as the floor. */
 import { performance } from "node:perf_hooks";
-import { validateContent, type TableTexts } from "../../src/content";
+import { validateContent, type TableName } from "../../src/content";
 import { generateTables } from "./generate-tables";
 
 const SIZES = [1_000, 10_000, 100_000];
@@ -18,7 +18,7 @@ function median(run: () => void, times: number): number {
   return samples.sort((a, b) => a - b)[Math.floor(samples.length / 2)]!;
 }
 
-const parseAll = (texts: TableTexts) => Object.values(texts).map((t) => JSON.parse(t!));
+const parseAll = (texts: Record<TableName, string>) => Object.values(texts).map((t) => JSON.parse(t));
 
 export function runContentBench(): boolean {
   console.log("\n== content validation (node) ==\n");
@@ -30,7 +30,9 @@ export function runContentBench(): boolean {
     const times = size >= 100_000 ? 5 : 15;
     const ours = median(() => validateContent(texts), times);
     const floor = median(() => parseAll(texts), times);
-    const mib = Object.values(texts).reduce((n, t) => n + t!.length, 0) / 2 ** 20;
+    // the events table alone shows the cost per event without the fixed-size tables
+    const eventsOnly = median(() => validateContent({ events: texts.events }), times);
+    const mib = Object.values(texts).reduce((n, t) => n + t.length, 0) / 2 ** 20;
     let mark = "";
     if (size === 10_000) {
       ok = ours < GOAL_MS;
@@ -38,7 +40,7 @@ export function runContentBench(): boolean {
     }
     console.log(
       `  ${String(size).padStart(7)} events, ${mib.toFixed(1).padStart(5)} MiB: ours ${ours.toFixed(1).padStart(7)} ms` +
-        ` | ${((ours / size) * 1000).toFixed(1).padStart(6)} µs/event | JSON.parse ${floor.toFixed(1).padStart(6)} ms -> ${(ours / floor).toFixed(2)}${mark}`,
+        ` | events alone ${eventsOnly.toFixed(1).padStart(7)} ms, ${((eventsOnly / size) * 1000).toFixed(2)} µs/event | JSON.parse ${floor.toFixed(1).padStart(6)} ms -> ${(ours / floor).toFixed(2)}${mark}`,
     );
   }
   return ok;

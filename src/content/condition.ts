@@ -37,14 +37,3 @@ export type Condition = Atom | Group;
 export function isGroup(c: Condition): c is Group {
   return c.kind === "all" || c.kind === "any";
 }
-
-/** Calls `visit` for every atom of `c`, left to right, without recursion. */
-export function forEachAtom(c: Condition, visit: (atom: Atom) => void): void {
-  const stack: Condition[] = [c];
-  while (stack.length > 0) {
-    const node = stack.pop()!;
-    if (isGroup(node)) {
-      for (let i = node.terms.length - 1; i >= 0; i--) stack.push(node.terms[i]!);
-    } else visit(node);
-  }
-}

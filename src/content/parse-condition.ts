@@ -36,7 +36,7 @@ const isCodeLetter = (c: number) => c >= 65 && c <= 90;
 
 class ConditionParser {
   pos = 0;
-  constructor(readonly text: string) {}
+  text = "";
 
   parseSequence(depth: number): Condition {
     const first = this.parseTerm(depth);
@@ -122,9 +122,13 @@ class ConditionParser {
   }
 }
 
+// one parser serves every call: parsing never re-enters itself
+const parser = new ConditionParser();
+
 /** Parses one condition text into its tree. */
 export function parseCondition(text: string): ConditionResult {
-  const parser = new ConditionParser(text);
+  parser.text = text;
+  parser.pos = 0;
   try {
     if (text.length === 0) return { ok: false, fault: { message: "empty condition", offset: 0 } };
     const condition = parser.parseSequence(0);

@@ -6,7 +6,7 @@ const STRICT_JSON = { disallowComments: true, allowTrailingComma: false, allowEm
 
 /** The table's entries by key, or undefined when the file is no JSON object (the fault is in `problems`). */
 export function readTable(file: TableFile, text: string, problems: Problem[]): Record<string, unknown> | undefined {
-  // a UTF-8 byte order mark is no fault of the content
+  // a byte order mark is no fault of the content
   if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
   let value: unknown;
   try {

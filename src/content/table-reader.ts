@@ -1,6 +1,6 @@
 /** Reads the fields of one table's entries, reporting each fault against its file, entry and field. */
 import { ALL_CODES, CONDITION_CODES, EFFECT_CODES, EVENT_SET_CODES, SET_CODES } from "./codes";
-import { forEachAtom, type Condition } from "./condition";
+import { isGroup, type Condition } from "./condition";
 import { readId } from "./ids";
 import { parseCondition } from "./parse-condition";
 import type { Problem, TableFile } from "./problem";
@@ -69,7 +69,7 @@ export class TableReader {
   }
 
   unknownFields(raw: RawEntry, known: ReadonlySet<string>): void {
-    for (const field of Object.keys(raw)) if (!known.has(field)) this.report(field, `unknown field "${field}"`);
+    for (const field in raw) if (!known.has(field) && Object.hasOwn(raw, field)) this.report(field, `unknown field "${field}"`);
   }
 
   text(raw: RawEntry, field: string, required: boolean): string | undefined {
@@ -142,21 +142,29 @@ export class TableReader {
       }
       condition = result.condition;
     }
-    let site: RefSite | undefined;
-    forEachAtom(condition, (atom) => {
-      const code = atom.code;
-      if (!ALL_CODES.has(code)) this.report(field, `unknown code "${code}"`, text, atom.start);
-      else if (!CONDITION_CODES[table].has(code)) this.report(field, `${code} is not tested in conditions of ${table}`, text, atom.start);
-      else if (SET_CODES.has(code)) {
-        if (atom.kind === "compare") this.report(field, `${code} is a set of ids; test it with "?" or "!"`, text, atom.start + code.length);
-        else {
-          const kind = EVENT_SET_CODES.has(code) ? REF_EVENT : REF_TALENT;
-          site ??= this.site(field, text);
-          for (let i = 0; i < atom.values.length; i++) this.references.add(site, kind, atom.values[i]!, atom.valueStarts[i]!);
-        }
-      }
-    });
+    this.checkAtoms(condition, field, table, text, undefined);
     return condition;
+  }
+
+  /** Checks the codes of every atom and records the ids they name; returns the site of those ids. */
+  checkAtoms(node: Condition, field: string, table: "events" | "talents" | "achievements", text: string, site: RefSite | undefined): RefSite | undefined {
+    if (isGroup(node)) {
+      // parsed trees nest at most a few dozen levels
+      for (const term of node.terms) site = this.checkAtoms(term, field, table, text, site);
+      return site;
+    }
+    const code = node.code;
+    if (!ALL_CODES.has(code)) this.report(field, `unknown code "${code}"`, text, node.start);
+    else if (!CONDITION_CODES[table].has(code)) this.report(field, `${code} is not tested in conditions of ${table}`, text, node.start);
+    else if (SET_CODES.has(code)) {
+      if (node.kind === "compare") this.report(field, `${code} is a set of ids; test it with "?" or "!"`, text, node.start + code.length);
+      else {
+        const kind = EVENT_SET_CODES.has(code) ? REF_EVENT : REF_TALENT;
+        site ??= this.site(field, text);
+        for (let i = 0; i < node.values.length; i++) this.references.add(site, kind, node.values[i]!, node.valueStarts[i]!);
+      }
+    }
+    return site;
   }
 
   /** A list of ids in either form, each referring to `kind`. */

@@ -15,8 +15,8 @@ export interface ContentTables {
   achievements: Map<number, AchievementEntry>;
 }
 
-/** The text of each table file; a table left out is reported missing. */
-export type TableTexts = Partial<Record<TableName, string>>;
+/** The text of each table file, or its bytes in UTF-8; a table left out is reported missing. */
+export type TableTexts = Partial<Record<TableName, string | Uint8Array>>;
 
 export interface ValidateOptions {
   /** Called every few thousand entries while a table is read. */
@@ -40,9 +40,9 @@ export function validateContent(texts: TableTexts, options: ValidateOptions = {}
   const loaded = { events: false, ages: false, talents: false, achievements: false };
   for (const name of ORDER) {
     const file = TABLE_FILES[name];
-    const text = texts[name];
+    const text = decode(texts[name]);
     if (text === undefined) {
-      problems.push({ file, message: `missing file ${file}` });
+      problems.push({ file, message: texts[name] === undefined ? `missing file ${file}` : "not valid UTF-8" });
       continue;
     }
     const raw = readTable(file, text, problems);
@@ -59,6 +59,18 @@ export function validateContent(texts: TableTexts, options: ValidateOptions = {}
   const rank = (p: Problem) => ORDER.findIndex((name) => TABLE_FILES[name] === p.file);
   problems.sort((a, b) => rank(a) - rank(b));
   return { tables, problems, loaded };
+}
+
+const utf8 = new TextDecoder("utf-8", { fatal: true });
+
+function decode(text: string | Uint8Array | undefined): string | undefined {
+  if (typeof text === "string" || text === undefined) return text;
+  try {
+    return utf8.decode(text);
+  } catch {
+    // decoding with replacement characters would change the texts without a word
+    return undefined;
+  }
 }
 
 function crossCheck(tables: ContentTables, loaded: Record<TableName, boolean>, refs: References, problems: Problem[]): void {

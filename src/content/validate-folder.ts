@@ -10,7 +10,7 @@ export function validateFolder(dir: string, options: ValidateOptions = {}): Vali
   const texts: TableTexts = {};
   for (const name of Object.keys(TABLE_FILES) as TableName[]) {
     try {
-      texts[name] = readFileSync(join(dir, TABLE_FILES[name]), "utf8");
+      texts[name] = readFileSync(join(dir, TABLE_FILES[name]));
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
     }

@@ -109,6 +109,15 @@ describe("validateContent()", () => {
     ]);
   });
 
+  it("reads UTF-8 bytes with or without a byte order mark, and refuses others rather than replace them", () => {
+    const texts = goodTexts();
+    const bytes = (text: string | Uint8Array | undefined) => Buffer.from(String(text));
+    const withMark = Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), bytes(texts.talents)]);
+    expect(validateContent({ ...texts, events: bytes(texts.events), talents: withMark }).problems).toEqual([]);
+    const broken = Buffer.concat([bytes(texts.events).subarray(0, 40), Buffer.from([0xff]), bytes(texts.events).subarray(40)]);
+    expect(validateContent({ ...texts, events: broken }).problems).toEqual([{ file: "events.json", message: "not valid UTF-8" }]);
+  });
+
   it("reports a missing table and checks no ids against it", () => {
     const { talents: _, ...texts } = goodTexts();
     expect(validateContent(texts).problems).toEqual([{ file: "talents.json", message: "missing file talents.json" }]);
