@@ -33,13 +33,20 @@ export function generateTables(events: number): Record<TableName, string> {
     const entry: Record<string, unknown> = { id, event: "你遇到了一件事，这件事改变了你的人生。" };
     if (rnd() < 0.3) entry.effect = { SPR: pick(5) - 2, STR: pick(3) - 1 };
     if (rnd() < 0.9) {
-      const forms = [`CHR>${pick(10)}`, "(MNY<1)&(MNY>-1)", `(AEVT?[${anyEvent()}])|(EVT?[${anyEvent()},${anyEvent()}])`, `((STR>3)&(INT>2))|TLT?[${talentId()}]`, `TMS>${pick(5)}&SPR<${pick(8)}`];
+      const forms = [
+        `CHR>${pick(10)}`,
+        "(MNY<1)&(MNY>-1)",
+        `(AEVT?[${anyEvent()}])|(EVT?[${anyEvent()},${anyEvent()}])`,
+        `((STR>3)&(INT>2))|TLT?[${talentId()}]`,
+        `TMS>${pick(5)}&SPR<${pick(8)}`,
+      ];
       entry.include = forms[pick(forms.length)];
     }
     if (rnd() < 0.85) entry.exclude = rnd() < 0.5 ? `EVT?[${id}]` : `EVT?[${id},${anyEvent()}]|TLT![${talentId()},${talentId()}]`;
     if (rnd() < 0.14) {
       const branch: string[] = [];
-      for (let b = 1 + pick(3); b > 0; b--) branch.push(`${rnd() < 0.5 ? `TLT?[${talentId()}]` : `STR<${pick(4)}&MNY<${pick(4)}`}:${followUp()}`);
+      for (let b = 1 + pick(3); b > 0; b--)
+        branch.push(`${rnd() < 0.5 ? `TLT?[${talentId()}]` : `STR<${pick(4)}&MNY<${pick(4)}`}:${followUp()}`);
       entry.branch = branch;
     }
     if (isNoRandom(i)) entry.NoRandom = 1;
@@ -53,7 +60,15 @@ export function generateTables(events: number): Record<TableName, string> {
       let i = pick(events);
       if (isNoRandom(i)) i--;
       const form = pick(4);
-      list.push(form === 0 ? eventId(i) : form === 1 ? String(eventId(i)) : form === 2 ? `${eventId(i)}*0.${1 + pick(9)}` : `${eventId(i)}*0.5*${1 + pick(9)}`);
+      list.push(
+        form === 0
+          ? eventId(i)
+          : form === 1
+            ? String(eventId(i))
+            : form === 2
+              ? `${eventId(i)}*0.${1 + pick(9)}`
+              : `${eventId(i)}*0.5*${1 + pick(9)}`,
+      );
     }
     ages[age] = { age: age === 0 ? 0 : String(age), event: list };
   }
@@ -72,9 +87,28 @@ export function generateTables(events: number): Record<TableName, string> {
   const achievements: Record<string, unknown> = {};
   for (let i = 0; i < ACHIEVEMENTS; i++) {
     const id = 101 + i;
-    const forms = [`TMS>${pick(100)}`, `HAGE>${pick(100)}`, `SUM>${pick(200)}`, `(EVT?[${anyEvent()}])&(AEVT?[${anyEvent()}])`, `ATLT?[${talentId()}]&ATLT?[${talentId()}]`];
-    achievements[id] = { id, name: "成就", description: "一个成就的描述", grade: i % 4, condition: forms[pick(forms.length)], hide: i % 5 === 0 ? 1 : 0, opportunity: "TRAJECTORY" };
+    const forms = [
+      `TMS>${pick(100)}`,
+      `HAGE>${pick(100)}`,
+      `SUM>${pick(200)}`,
+      `(EVT?[${anyEvent()}])&(AEVT?[${anyEvent()}])`,
+      `ATLT?[${talentId()}]&ATLT?[${talentId()}]`,
+    ];
+    achievements[id] = {
+      id,
+      name: "成就",
+      description: "一个成就的描述",
+      grade: i % 4,
+      condition: forms[pick(forms.length)],
+      hide: i % 5 === 0 ? 1 : 0,
+      opportunity: "TRAJECTORY",
+    };
   }
 
-  return { events: JSON.stringify(eventTable), ages: JSON.stringify(ages), talents: JSON.stringify(talents), achievements: JSON.stringify(achievements) };
+  return {
+    events: JSON.stringify(eventTable),
+    ages: JSON.stringify(ages),
+    talents: JSON.stringify(talents),
+    achievements: JSON.stringify(achievements),
+  };
 }

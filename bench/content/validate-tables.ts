@@ -26,7 +26,8 @@ export function runContentBench(): boolean {
   for (const size of SIZES) {
     const texts = generateTables(size);
     const problems = validateContent(texts).problems;
-    if (problems.length > 0) throw new Error(`generated tables have ${problems.length} problems, the first: ${JSON.stringify(problems[0])}`);
+    if (problems.length > 0)
+      throw new Error(`generated tables have ${problems.length} problems, the first: ${JSON.stringify(problems[0])}`);
     const times = size >= 100_000 ? 5 : 15;
     const ours = median(() => validateContent(texts), times);
     const floor = median(() => parseAll(texts), times);

@@ -45,7 +45,9 @@ export function register(program: Command): void {
       } else {
         const paint = pc.createColors(useColour(process.stdout));
         for (const problem of result.problems) process.stdout.write(formatProblem(problem, paint) + "\n");
-        const counted = Object.entries(entries).map(([file, n]) => `${file} ${n}`).join(", ");
+        const counted = Object.entries(entries)
+          .map(([file, n]) => `${file} ${n}`)
+          .join(", ");
         const n = result.problems.length;
         const verdict = n === 0 ? paint.green("no problems") : paint.red(`${n} problem${n === 1 ? "" : "s"}`);
         process.stdout.write(`${dir}: ${verdict} (${counted} entries)\n`);

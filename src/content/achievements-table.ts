@@ -19,7 +19,11 @@ export interface AchievementEntry {
 
 const FIELDS: ReadonlySet<string> = new Set(["id", "name", "description", "grade", "condition", "hide", "opportunity"]);
 
-export function loadAchievements(reader: TableReader, table: Record<string, unknown>, progress?: (done: number, total: number) => void): Map<number, AchievementEntry> {
+export function loadAchievements(
+  reader: TableReader,
+  table: Record<string, unknown>,
+  progress?: (done: number, total: number) => void,
+): Map<number, AchievementEntry> {
   const achievements = new Map<number, AchievementEntry>();
   reader.entries(table, "id", progress, (raw, id) => {
     reader.unknownFields(raw, FIELDS);

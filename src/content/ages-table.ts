@@ -10,7 +10,11 @@ export interface AgeEntry {
 
 const FIELDS: ReadonlySet<string> = new Set(["age", "event"]);
 
-export function loadAges(reader: TableReader, table: Record<string, unknown>, progress?: (done: number, total: number) => void): Map<number, AgeEntry> {
+export function loadAges(
+  reader: TableReader,
+  table: Record<string, unknown>,
+  progress?: (done: number, total: number) => void,
+): Map<number, AgeEntry> {
   const ages = new Map<number, AgeEntry>();
   reader.entries(table, "age", progress, (raw, age) => {
     reader.unknownFields(raw, FIELDS);

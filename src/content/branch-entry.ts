@@ -22,7 +22,11 @@ export function parseBranch(text: string): BranchResult {
   if (!parsed.ok) return { ok: false, message: parsed.fault.message, offset: parsed.fault.offset };
   const target = readId(text.slice(colon + 1));
   if (target === undefined) {
-    return { ok: false, message: `expected the id of the follow-up event after ":", found ${JSON.stringify(text.slice(colon + 1))}`, offset: colon + 1 };
+    return {
+      ok: false,
+      message: `expected the id of the follow-up event after ":", found ${JSON.stringify(text.slice(colon + 1))}`,
+      offset: colon + 1,
+    };
   }
   return { ok: true, branch: { condition: parsed.condition, target, targetStart: colon + 1 } };
 }

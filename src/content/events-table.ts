@@ -18,7 +18,11 @@ export interface EventEntry {
 
 const FIELDS: ReadonlySet<string> = new Set(["id", "event", "postEvent", "effect", "include", "exclude", "branch", "NoRandom"]);
 
-export function loadEvents(reader: TableReader, table: Record<string, unknown>, progress?: (done: number, total: number) => void): Map<number, EventEntry> {
+export function loadEvents(
+  reader: TableReader,
+  table: Record<string, unknown>,
+  progress?: (done: number, total: number) => void,
+): Map<number, EventEntry> {
   const events = new Map<number, EventEntry>();
   reader.entries(table, "id", progress, (raw, id) => {
     reader.unknownFields(raw, FIELDS);

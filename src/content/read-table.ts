@@ -60,7 +60,12 @@ function findDuplicateKeys(file: TableFile, text: string, problems: Problem[]): 
           keys.add(name);
           return;
         }
-        const problem: Problem = { file, message: `duplicate key "${name}"; only its last value would be kept`, line: line + 1, column: character + 1 };
+        const problem: Problem = {
+          file,
+          message: `duplicate key "${name}"; only its last value would be kept`,
+          line: line + 1,
+          column: character + 1,
+        };
         if (depth >= 2) {
           problem.entry = path[0]!;
           problem.field = path.slice(1, depth).join(".");

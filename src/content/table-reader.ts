@@ -21,7 +21,8 @@ export function own(raw: RawEntry, field: string): unknown {
   return Object.hasOwn(raw, field) ? raw[field] : undefined;
 }
 
-const describe = (value: unknown) => (Array.isArray(value) ? "a list" : value === null ? "null" : typeof value === "object" ? "an object" : JSON.stringify(value));
+const describe = (value: unknown) =>
+  Array.isArray(value) ? "a list" : value === null ? "null" : typeof value === "object" ? "an object" : JSON.stringify(value);
 
 export class TableReader {
   /** The key of the entry being read. */
@@ -44,7 +45,12 @@ export class TableReader {
   }
 
   /** Reads each entry whose key is an id; `read` gets the key's id. */
-  entries(table: Record<string, unknown>, idField: string, progress: ((done: number, total: number) => void) | undefined, read: (raw: RawEntry, id: number) => void): void {
+  entries(
+    table: Record<string, unknown>,
+    idField: string,
+    progress: ((done: number, total: number) => void) | undefined,
+    read: (raw: RawEntry, id: number) => void,
+  ): void {
     const keys = Object.keys(table);
     for (let i = 0; i < keys.length; i++) {
       if (progress !== undefined && (i & 2047) === 0) progress(i, keys.length);
@@ -147,7 +153,13 @@ export class TableReader {
   }
 
   /** Checks the codes of every atom and records the ids they name; returns the site of those ids. */
-  checkAtoms(node: Condition, field: string, table: "events" | "talents" | "achievements", text: string, site: RefSite | undefined): RefSite | undefined {
+  checkAtoms(
+    node: Condition,
+    field: string,
+    table: "events" | "talents" | "achievements",
+    text: string,
+    site: RefSite | undefined,
+  ): RefSite | undefined {
     if (isGroup(node)) {
       // parsed trees nest at most a few dozen levels
       for (const term of node.terms) site = this.checkAtoms(term, field, table, text, site);

@@ -22,9 +22,23 @@ export interface TalentEntry {
   replacement?: Replacement;
 }
 
-const FIELDS: ReadonlySet<string> = new Set(["id", "name", "description", "grade", "effect", "condition", "exclusive", "status", "replacement"]);
+const FIELDS: ReadonlySet<string> = new Set([
+  "id",
+  "name",
+  "description",
+  "grade",
+  "effect",
+  "condition",
+  "exclusive",
+  "status",
+  "replacement",
+]);
 
-export function loadTalents(reader: TableReader, table: Record<string, unknown>, progress?: (done: number, total: number) => void): Map<number, TalentEntry> {
+export function loadTalents(
+  reader: TableReader,
+  table: Record<string, unknown>,
+  progress?: (done: number, total: number) => void,
+): Map<number, TalentEntry> {
   const talents = new Map<number, TalentEntry>();
   reader.entries(table, "id", progress, (raw, id) => {
     reader.unknownFields(raw, FIELDS);

@@ -83,7 +83,8 @@ function crossCheck(tables: ContentTables, loaded: Record<TableName, boolean>, r
     } else if (loaded.events) {
       const event = events.get(id);
       if (event === undefined) problems.push(refs.problem(i, `event ${id} is not in events.json`));
-      else if (kind === REF_DRAWN && event.noRandom) problems.push(refs.problem(i, `event ${id} is marked NoRandom and is never drawn from an age list`));
+      else if (kind === REF_DRAWN && event.noRandom)
+        problems.push(refs.problem(i, `event ${id} is marked NoRandom and is never drawn from an age list`));
     }
   }
 }

@@ -10,8 +10,7 @@ export interface WeightedEntry {
 }
 
 export type WeightedResult =
-  | { ok: true; entry: WeightedEntry }
-  | { ok: false; message: string; /** offset in the text, when the entry is a text */ offset?: number };
+  { ok: true; entry: WeightedEntry } | { ok: false; message: string /** offset in the text, when the entry is a text */; offset?: number };
 
 const DECIMAL = /^[0-9]+(?:\.[0-9]+)?$/;
 

@@ -41,17 +41,62 @@ describe("corvel content validate", () => {
 
   const faults: [string, object][] = [
     ["key-mismatch", { file: "events.json", entry: "10003", field: "id", message: `id 10030 does not match its key "10003"` }],
-    ["unclosed-parenthesis", { file: "events.json", entry: "10004", field: "include", offset: 17, message: `expected ")" to close the "(" at column 1, found the end of the text` }],
-    ["mixed-operators", { file: "talents.json", entry: "1022", field: "condition", offset: 14, message: `"&" and "|" cannot be mixed on one level; put one side in parentheses` }],
-    ["branch-without-target", { file: "events.json", entry: "10005", field: "branch[1]", offset: 11, message: `expected ":" and the id of the follow-up event` }],
-    ["unknown-branch-target", { file: "events.json", entry: "10006", field: "branch[0]", offset: 6, message: "event 20009 is not in events.json" }],
-    ["unknown-event-in-condition", { file: "achievement.json", entry: "109", field: "condition", offset: 18, message: "event 39999 is not in events.json" }],
+    [
+      "unclosed-parenthesis",
+      {
+        file: "events.json",
+        entry: "10004",
+        field: "include",
+        offset: 17,
+        message: `expected ")" to close the "(" at column 1, found the end of the text`,
+      },
+    ],
+    [
+      "mixed-operators",
+      {
+        file: "talents.json",
+        entry: "1022",
+        field: "condition",
+        offset: 14,
+        message: `"&" and "|" cannot be mixed on one level; put one side in parentheses`,
+      },
+    ],
+    [
+      "branch-without-target",
+      { file: "events.json", entry: "10005", field: "branch[1]", offset: 11, message: `expected ":" and the id of the follow-up event` },
+    ],
+    [
+      "unknown-branch-target",
+      { file: "events.json", entry: "10006", field: "branch[0]", offset: 6, message: "event 20009 is not in events.json" },
+    ],
+    [
+      "unknown-event-in-condition",
+      { file: "achievement.json", entry: "109", field: "condition", offset: 18, message: "event 39999 is not in events.json" },
+    ],
     ["unknown-event-in-age", { file: "age.json", entry: "3", field: "event[2]", message: "event 30003 is not in events.json" }],
-    ["norandom-in-age", { file: "age.json", entry: "2", field: "event[3]", offset: 0, message: "event 20007 is marked NoRandom and is never drawn from an age list" }],
+    [
+      "norandom-in-age",
+      {
+        file: "age.json",
+        entry: "2",
+        field: "event[3]",
+        offset: 0,
+        message: "event 20007 is marked NoRandom and is never drawn from an age list",
+      },
+    ],
     ["weight-not-positive", { file: "age.json", entry: "1", field: "event[0]", offset: 6, message: "weight 0 is not positive" }],
-    ["unknown-talent-in-exclusive", { file: "talents.json", entry: "1012", field: "exclusive[1]", message: "talent 1099 is not in talents.json" }],
-    ["unknown-talent-in-replacement", { file: "talents.json", entry: "1146", field: "replacement.talent[5]", offset: 0, message: "talent 1199 is not in talents.json" }],
-    ["code-not-in-events", { file: "events.json", entry: "10003", field: "include", offset: 0, message: "SUM is not tested in conditions of events" }],
+    [
+      "unknown-talent-in-exclusive",
+      { file: "talents.json", entry: "1012", field: "exclusive[1]", message: "talent 1099 is not in talents.json" },
+    ],
+    [
+      "unknown-talent-in-replacement",
+      { file: "talents.json", entry: "1146", field: "replacement.talent[5]", offset: 0, message: "talent 1199 is not in talents.json" },
+    ],
+    [
+      "code-not-in-events",
+      { file: "events.json", entry: "10003", field: "include", offset: 0, message: "SUM is not tested in conditions of events" },
+    ],
     ["misspelt-field", { file: "events.json", entry: "40039", field: "exlcude", message: `unknown field "exlcude"` }],
   ];
 

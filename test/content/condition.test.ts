@@ -28,7 +28,13 @@ describe("parseCondition()", () => {
       ],
     });
     expect(parsed("TLT![1022]")).toMatchObject({ kind: "member", code: "TLT", op: "!", values: [1022] });
-    expect(parsed("(MNY<1)&(MNY>-1)")).toMatchObject({ kind: "all", terms: [{ op: "<", value: 1 }, { op: ">", value: -1, valueStart: 13 }] });
+    expect(parsed("(MNY<1)&(MNY>-1)")).toMatchObject({
+      kind: "all",
+      terms: [
+        { op: "<", value: 1 },
+        { op: ">", value: -1, valueStart: 13 },
+      ],
+    });
     expect(shape(parsed("(((SPR>5)|(INT>5))&STR>1)|TMS>3"))).toEqual(shape(parsed("((SPR>5|INT>5)&STR>1)|TMS>3")));
   });
 
@@ -60,7 +66,10 @@ describe("parseCondition()", () => {
     const nest = (n: number) => "(".repeat(n) + "EVT?[1]" + ")".repeat(n);
     expect(parseCondition(nest(MAX_CONDITION_DEPTH)).ok).toBe(true);
     for (const n of [MAX_CONDITION_DEPTH + 1, 1_000_000]) {
-      expect(parseCondition(nest(n))).toEqual({ ok: false, fault: { message: `parentheses nest deeper than ${MAX_CONDITION_DEPTH} levels`, offset: MAX_CONDITION_DEPTH } });
+      expect(parseCondition(nest(n))).toEqual({
+        ok: false,
+        fault: { message: `parentheses nest deeper than ${MAX_CONDITION_DEPTH} levels`, offset: MAX_CONDITION_DEPTH },
+      });
     }
     expect(parseCondition("(STR>1&".repeat(100_000)).ok).toBe(false);
   });
@@ -77,17 +86,40 @@ const code = fc.stringMatching(/^[A-Z]{1,5}$/);
 const { node } = fc.letrec<{ node: Condition; atom: Condition; group: Condition }>((tie) => ({
   node: fc.oneof({ depthSize: "small", maxDepth: 6 }, tie("atom"), tie("group")),
   atom: fc.oneof(
-    fc.record({ kind: fc.constant("compare" as const), code, op: fc.constantFrom(">" as const, "<" as const), value: fc.integer({ min: -1e9, max: 1e9 }), valueStart: fc.constant(0), start: fc.constant(0), end: fc.constant(0) }),
-    fc.record({ kind: fc.constant("member" as const), code, op: fc.constantFrom("?" as const, "!" as const), values: fc.array(fc.nat(), { minLength: 1, maxLength: 4 }), valueStarts: fc.constant<number[]>([]), start: fc.constant(0), end: fc.constant(0) }),
+    fc.record({
+      kind: fc.constant("compare" as const),
+      code,
+      op: fc.constantFrom(">" as const, "<" as const),
+      value: fc.integer({ min: -1e9, max: 1e9 }),
+      valueStart: fc.constant(0),
+      start: fc.constant(0),
+      end: fc.constant(0),
+    }),
+    fc.record({
+      kind: fc.constant("member" as const),
+      code,
+      op: fc.constantFrom("?" as const, "!" as const),
+      values: fc.array(fc.nat(), { minLength: 1, maxLength: 4 }),
+      valueStarts: fc.constant<number[]>([]),
+      start: fc.constant(0),
+      end: fc.constant(0),
+    }),
   ),
-  group: fc.record({ kind: fc.constantFrom("all" as const, "any" as const), terms: fc.array(tie("node"), { minLength: 2, maxLength: 4 }), start: fc.constant(0), end: fc.constant(0) }),
+  group: fc.record({
+    kind: fc.constantFrom("all" as const, "any" as const),
+    terms: fc.array(tie("node"), { minLength: 2, maxLength: 4 }),
+    start: fc.constant(0),
+    end: fc.constant(0),
+  }),
 }));
 
 describe("printCondition()", () => {
   it("prints any tree so that it parses back into the same tree", () => {
-    fc.assert(fc.property(node, (tree) => {
+    fc.assert(
+      fc.property(node, (tree) => {
         expect(shape(parsed(printCondition(tree)))).toEqual(shape(tree));
-      }));
+      }),
+    );
   });
 
   it("prints a parsed condition, with its parentheses written any way, back into the same tree", () => {

@@ -2,7 +2,17 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { drawChances, exclusiveWith, holds, parseBranch, parseCondition, parseWeightedEntry, validateContent, validateFolder, type TableTexts } from "../../src/content";
+import {
+  drawChances,
+  exclusiveWith,
+  holds,
+  parseBranch,
+  parseCondition,
+  parseWeightedEntry,
+  validateContent,
+  validateFolder,
+  type TableTexts,
+} from "../../src/content";
 
 const good = validateFolder(join(import.meta.dirname, "../../examples/content/good"));
 
@@ -20,7 +30,9 @@ function goodTexts(changes: Partial<Record<keyof TableTexts, Record<string, unkn
 describe("the good fixture tables", () => {
   it("load without problems", () => {
     expect(good.problems).toEqual([]);
-    expect([good.tables.events.size, good.tables.ages.size, good.tables.talents.size, good.tables.achievements.size]).toEqual([17, 5, 9, 12]);
+    expect([good.tables.events.size, good.tables.ages.size, good.tables.talents.size, good.tables.achievements.size]).toEqual([
+      17, 5, 9, 12,
+    ]);
   });
 
   it("take ids in both forms: talents 1140 (a number) and 1001 (a text), and an exclusive list mixing them", () => {
@@ -75,7 +87,17 @@ describe("parseBranch()", () => {
   it("splits a branch into its condition and the follow-up event", () => {
     expect(parseBranch("STR<2&MNY<3:10000")).toMatchObject({
       ok: true,
-      branch: { condition: { kind: "all", terms: [{ code: "STR", op: "<", value: 2 }, { code: "MNY", op: "<", value: 3 }] }, target: 10000, targetStart: 12 },
+      branch: {
+        condition: {
+          kind: "all",
+          terms: [
+            { code: "STR", op: "<", value: 2 },
+            { code: "MNY", op: "<", value: 3 },
+          ],
+        },
+        target: 10000,
+        targetStart: 12,
+      },
     });
   });
 
@@ -103,7 +125,14 @@ describe("validateContent()", () => {
     });
     expect(problems.filter((p) => p.line !== undefined)).toEqual([
       { file: "events.json", entry: "10000", message: 'duplicate key "10000"; only its last value would be kept', line: 3, column: 3 },
-      { file: "events.json", entry: "10000", field: "event", message: 'duplicate key "event"; only its last value would be kept', line: 3, column: 41 },
+      {
+        file: "events.json",
+        entry: "10000",
+        field: "event",
+        message: 'duplicate key "event"; only its last value would be kept',
+        line: 3,
+        column: 41,
+      },
       { file: "age.json", message: "invalid JSON: property name expected", line: 1, column: 40 },
       { file: "talents.json", message: "a table is one JSON object keyed by entry id", line: 1, column: 1 },
     ]);
@@ -126,7 +155,8 @@ describe("validateContent()", () => {
   it("keeps prototype keys as data of the tables, never of the objects they are read into", () => {
     const { problems, tables } = validateContent({
       ...goodTexts(),
-      events: '{"__proto__": {"polluted": 1}, "10000": {"id": 10000, "event": "a", "constructor": 1, "effect": {"__proto__": 1}, "NoRandom": 1}}',
+      events:
+        '{"__proto__": {"polluted": 1}, "10000": {"id": 10000, "event": "a", "constructor": 1, "effect": {"__proto__": 1}, "NoRandom": 1}}',
     });
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(tables.events.get(10000)?.effect).toEqual({});
@@ -138,15 +168,51 @@ describe("validateContent()", () => {
   });
 
   it.each([
-    ["a set code compared", { events: { "10001": { id: 10001, event: "a", include: "EVT>3" } } }, { file: "events.json", field: "include", offset: 3, message: `EVT is a set of ids; test it with "?" or "!"` }],
-    ["an unknown code", { talents: { "1001": { id: "1001", name: "a", description: "b", grade: 0, condition: "XYZ?[1]" } } }, { file: "talents.json", field: "condition", offset: 0, message: `unknown code "XYZ"` }],
-    ["an unknown talent in a condition", { events: { "10001": { id: 10001, event: "a", include: "STR>1&TLT?[1001,1999]" } } }, { file: "events.json", field: "include", offset: 16, message: "talent 1999 is not in talents.json" }],
-    ["an effect code the table does not change", { talents: { "1001": { id: "1001", name: "a", description: "b", grade: 0, effect: { LIF: -1 } } } }, { file: "talents.json", field: "effect.LIF", message: "LIF is not changed by talents" }],
-    ["a life change other than -1", { events: { "10000": { id: 10000, event: "a", effect: { LIF: 1 }, NoRandom: 1 } } }, { file: "events.json", field: "effect.LIF", message: "LIF changes only by -1" }],
-    ["a grade out of range", { achievements: { "101": { id: 101, name: "a", description: "b", grade: 4, condition: "TMS>9", opportunity: "END" } } }, { file: "achievement.json", field: "grade", message: "4 is outside 0 to 3" }],
-    ["an unknown opportunity", { achievements: { "101": { id: 101, name: "a", description: "b", grade: 0, condition: "TMS>9", opportunity: "LATER" } } }, { file: "achievement.json", field: "opportunity", message: "expected one of START" }],
-    ["an age entry naming another age", { ages: { "1": { age: 2, event: [10003] } } }, { file: "age.json", entry: "1", field: "age", message: `age 2 does not match its key "1"` }],
-    ["a NoRandom other than 1", { events: { "20007": { id: 20007, event: "a", NoRandom: true } } }, { file: "events.json", field: "NoRandom", message: "expected 1, found true" }],
+    [
+      "a set code compared",
+      { events: { "10001": { id: 10001, event: "a", include: "EVT>3" } } },
+      { file: "events.json", field: "include", offset: 3, message: `EVT is a set of ids; test it with "?" or "!"` },
+    ],
+    [
+      "an unknown code",
+      { talents: { "1001": { id: "1001", name: "a", description: "b", grade: 0, condition: "XYZ?[1]" } } },
+      { file: "talents.json", field: "condition", offset: 0, message: `unknown code "XYZ"` },
+    ],
+    [
+      "an unknown talent in a condition",
+      { events: { "10001": { id: 10001, event: "a", include: "STR>1&TLT?[1001,1999]" } } },
+      { file: "events.json", field: "include", offset: 16, message: "talent 1999 is not in talents.json" },
+    ],
+    [
+      "an effect code the table does not change",
+      { talents: { "1001": { id: "1001", name: "a", description: "b", grade: 0, effect: { LIF: -1 } } } },
+      { file: "talents.json", field: "effect.LIF", message: "LIF is not changed by talents" },
+    ],
+    [
+      "a life change other than -1",
+      { events: { "10000": { id: 10000, event: "a", effect: { LIF: 1 }, NoRandom: 1 } } },
+      { file: "events.json", field: "effect.LIF", message: "LIF changes only by -1" },
+    ],
+    [
+      "a grade out of range",
+      { achievements: { "101": { id: 101, name: "a", description: "b", grade: 4, condition: "TMS>9", opportunity: "END" } } },
+      { file: "achievement.json", field: "grade", message: "4 is outside 0 to 3" },
+    ],
+    [
+      "an unknown opportunity",
+      { achievements: { "101": { id: 101, name: "a", description: "b", grade: 0, condition: "TMS>9", opportunity: "LATER" } } },
+      { file: "achievement.json", field: "opportunity", message: "expected one of START" },
+    ],
+    [
+      "an age entry naming another age",
+      { ages: { "1": { age: 2, event: [10003] } } },
+      { file: "age.json", entry: "1", field: "age", message: `age 2 does not match its key "1"` },
+    ],
+    [
+      "a NoRandom other than 1",
+      { events: { "20007": { id: 20007, event: "a", NoRandom: true } } },
+      { file: "events.json", field: "NoRandom", message: "expected 1, found true" },
+    ],
   ])("reports %s", (_name, changes, expected) => {
     const { problems } = validateContent(goodTexts(changes as Parameters<typeof goodTexts>[0]));
     expect(problems).toHaveLength(1);
