@@ -40,6 +40,8 @@ export function loadTalents(
   progress?: (done: number, total: number) => void,
 ): Map<number, TalentEntry> {
   const talents = new Map<number, TalentEntry>();
+  // replacements by grade, checked once every grade is known
+  const byGrade: { entry: string; grades: number[] }[] = [];
   reader.entries(table, "id", progress, (raw, id) => {
     reader.unknownFields(raw, FIELDS);
     const entry: TalentEntry = {
@@ -61,8 +63,17 @@ export function loadTalents(
     if (status !== undefined) entry.status = status;
     const replacement = readReplacement(reader, own(raw, "replacement"));
     if (replacement !== undefined) entry.replacement = replacement;
+    if (replacement?.kind === "grade") byGrade.push({ entry: reader.entry, grades: replacement.grades });
     talents.set(id, entry);
   });
+  const grades = new Set<number>();
+  for (const talent of talents.values()) grades.add(talent.grade);
+  for (const { entry, grades: wanted } of byGrade) {
+    reader.entry = entry;
+    wanted.forEach((g, i) => {
+      if (!grades.has(g)) reader.report(`replacement.grade[${i}]`, `no talent has grade ${g} to turn into`);
+    });
+  }
   return talents;
 }
 
