@@ -209,6 +209,16 @@ describe("validateContent()", () => {
       { file: "age.json", entry: "1", field: "age", message: `age 2 does not match its key "1"` },
     ],
     [
+      "a replacement by a grade no talent has",
+      {
+        talents: {
+          "1132": { id: 1132, name: "a", description: "b", grade: 2 },
+          "1140": { id: 1140, name: "a", description: "b", grade: 3, replacement: { grade: [3] } },
+        },
+      },
+      { file: "talents.json", entry: "1140", field: "replacement.grade[0]", message: "no talent has grade 3 to turn into" },
+    ],
+    [
       "a NoRandom other than 1",
       { events: { "20007": { id: 20007, event: "a", NoRandom: true } } },
       { file: "events.json", field: "NoRandom", message: "expected 1, found true" },
