@@ -213,7 +213,7 @@ describe("validateContent()", () => {
       {
         talents: {
           "1132": { id: 1132, name: "a", description: "b", grade: 2 },
-          "1140": { id: 1140, name: "a", description: "b", grade: 3, replacement: { grade: [3] } },
+          "1140": { id: 1140, name: "a", description: "b", grade: 2, replacement: { grade: [3] } },
         },
       },
       { file: "talents.json", entry: "1140", field: "replacement.grade[0]", message: "no talent has grade 3 to turn into" },
