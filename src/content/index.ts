@@ -14,3 +14,5 @@ export * from "./validate-content";
 export * from "./validate-folder";
 export * from "./weighted-entry";
 export type { Effect } from "./table-reader";
+export { References } from "./references";
+export { TableReader } from "./table-reader";
