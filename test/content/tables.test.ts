@@ -3,9 +3,12 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import {
+  ALL_CODES,
+  type Condition,
   drawChances,
   exclusiveWith,
   holds,
+  isGroup,
   parseBranch,
   parseCondition,
   parseWeightedEntry,
@@ -33,6 +36,26 @@ describe("the good fixture tables", () => {
     expect([good.tables.events.size, good.tables.ages.size, good.tables.talents.size, good.tables.achievements.size]).toEqual([
       17, 5, 9, 12,
     ]);
+  });
+
+  it("use every attribute and state code", () => {
+    const used = new Set<string>();
+    const walk = (c: Condition | undefined): void => {
+      if (c === undefined) return;
+      if (isGroup(c)) c.terms.forEach(walk);
+      else used.add(c.code);
+    };
+    const { events, talents, achievements } = good.tables;
+    for (const e of events.values()) {
+      [e.include, e.exclude, ...(e.branch ?? []).map((b) => b.condition)].forEach(walk);
+      for (const code in e.effect) used.add(code);
+    }
+    for (const t of talents.values()) {
+      walk(t.condition);
+      for (const code in t.effect) used.add(code);
+    }
+    for (const a of achievements.values()) walk(a.condition);
+    expect([...ALL_CODES].filter((code) => !used.has(code))).toEqual([]);
   });
 
   it("take ids in both forms: talents 1140 (a number) and 1001 (a text), and an exclusive list mixing them", () => {
