@@ -3,6 +3,7 @@
  * Exits 0 on success, 1 when the command's work failed, 2 on bad usage.
  */
 import { Command, CommanderError } from "commander";
+import { register as registerContent } from "./commands/content";
 import { register as registerRun } from "./commands/run";
 import { register as registerSymbolicate } from "./commands/symbolicate";
 
@@ -13,6 +14,7 @@ const program = new Command("corvel")
 
 registerRun(program);
 registerSymbolicate(program);
+registerContent(program);
 
 program.parseAsync(process.argv).catch((error: unknown) => {
   if (error instanceof CommanderError) {

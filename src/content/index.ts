@@ -1,0 +1,18 @@
+export * from "./achievements-table";
+export * from "./ages-table";
+export * from "./branch-entry";
+export * from "./codes";
+export * from "./condition";
+export * from "./evaluate-condition";
+export * from "./events-table";
+export * from "./ids";
+export * from "./parse-condition";
+export * from "./print-condition";
+export * from "./problem";
+export * from "./talents-table";
+export * from "./validate-content";
+export * from "./validate-folder";
+export * from "./weighted-entry";
+export type { Effect } from "./table-reader";
+export { References } from "./references";
+export { TableReader } from "./table-reader";
