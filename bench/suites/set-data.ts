@@ -11,6 +11,7 @@ import { copy } from "fast-copy";
 import cloneDeep from "lodash/cloneDeep.js";
 import set from "lodash/set.js";
 import { createCardInstance, type CreateApp } from "../../src/corvel_core/mini/card-instance";
+import { flushQueue } from "../../src/corvel_core/mini/update-queue";
 import type { HostCardObject } from "../../src/foundation/host";
 import { addCase, benchHost, keep } from "../harness";
 import { recordList } from "../shapes";
@@ -102,6 +103,46 @@ for (const [label, update] of UPDATES) {
     goals: [
       { peer: "dset+fast-copy", lanes: ["v8"], max: 0.7 },
       { peer: "lodash set+cloneDeep", lanes: ["jsc-nojit", "quickjs"], max: 0.5 },
+    ],
+  });
+}
+// With the flush each setData pays for as well: the record list, the host call and the callback
+// slot, and a path built per call (a list index from a loop) where the case says so. The peer
+// writes the same key with dset + fast-copy and hands the host the same one-record list.
+function hostBatch(records: unknown[]): void {
+  batches += records.length;
+}
+function noop(): void {}
+const FLUSHED: [string, (i: number) => string][] = [
+  ["one leaf with its flush", () => "list[537].title"],
+  ["one leaf with its flush, key built per call", (i) => "list[" + (i % 1000) + "].title"],
+];
+for (const [name, keyOf] of FLUSHED) {
+  const card = createCard();
+  const dsetData: Record<string, unknown> = { list: recordList(), stats: { total: 0 } };
+  let i = 0;
+  let j = 0;
+  addCase({
+    group: GROUP,
+    name,
+    ours: () => {
+      const update: Record<string, unknown> = {};
+      update[keyOf(i++)] = "Changed";
+      card.setData(update);
+      flushQueue(card);
+    },
+    peers: {
+      "dset+fast-copy": () => {
+        const key = keyOf(j++);
+        const update: Record<string, unknown> = {};
+        update[key] = "Changed";
+        dset(dsetData, dotted(key), copy(update[key]));
+        hostBatch([{ type: "card", data: update, callback: noop }]);
+      },
+    },
+    goals: [
+      { peer: "dset+fast-copy", lanes: ["v8"], max: 0.7 },
+      { peer: "dset+fast-copy", lanes: ["jsc-nojit", "quickjs"], max: 1.0 },
     ],
   });
 }

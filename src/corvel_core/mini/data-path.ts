@@ -15,9 +15,21 @@ const OPEN = 91;
 const CLOSE = 93;
 const isArray = Array.isArray;
 
-// Cards reuse the same few keys in every setData; a bounded cache keeps the parse off the hot path.
-const CACHE_LIMIT = 512;
+// Cards reuse the same keys in every setData (a list of a thousand rows, each row its own keys); a
+// bounded cache keeps the parse off the hot path. Two generations: when the young one fills, it
+// becomes the old one, and a key found there moves back, so a working set that fits is never
+// thrown away whole.
+const GENERATION_LIMIT = 2048;
 let cache = new Map<string, readonly PathStep[]>();
+let oldCache = new Map<string, readonly PathStep[]>();
+
+function remember(path: string, steps: readonly PathStep[]): void {
+  if (cache.size >= GENERATION_LIMIT) {
+    oldCache = cache;
+    cache = new Map();
+  }
+  cache.set(path, steps);
+}
 
 function fail(title: string, message: string): never {
   logError(title, message);
@@ -32,10 +44,14 @@ export function parsePath(path: unknown): readonly PathStep[] {
   if (typeof path !== "string") fail("TypeError", "path 类型应为字符串");
   const known = cache.get(path);
   if (known !== undefined) return known;
+  const older = oldCache.get(path);
+  if (older !== undefined) {
+    remember(path, older);
+    return older;
+  }
   const steps = scanPath(path);
   refuseUnsafeSteps(steps, path);
-  if (cache.size >= CACHE_LIMIT) cache = new Map();
-  cache.set(path, steps);
+  remember(path, steps);
   return steps;
 }
 
@@ -176,4 +192,5 @@ export function setByPath(data: Record<string, any>, path: unknown, value: unkno
 /** Drops the cached parses (tests measure cold parses with it). */
 export function clearPathCache(): void {
   cache = new Map();
+  oldCache = new Map();
 }
