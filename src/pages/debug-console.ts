@@ -22,6 +22,8 @@ export function openDebugConsole(onReady: () => void): VConsole {
   let ready = false;
   const vconsole: VConsole = new VConsole({
     ...CONSOLE_OPTIONS,
+    // the page's body holds only the console
+    target: document.body,
     onReady() {
       // the console may call this before the constructor returns
       if (ready) return;

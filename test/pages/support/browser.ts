@@ -63,6 +63,8 @@ const TYPES: Record<string, string> = {
   ".js": "text/javascript; charset=utf-8",
   ".css": "text/css; charset=utf-8",
   ".png": "image/png",
+  // fixture pages without an extension, such as next/page
+  "": "text/html; charset=utf-8",
 };
 
 export interface PageServer {
