@@ -74,6 +74,15 @@ describeInBrowser("debug page", () => {
       expect(shape.bodyChildren).toEqual(["SCRIPT", "__vconsole"]);
     });
 
+    it("loads everything it needs from its own folder", async () => {
+      const requested: string[] = [];
+      const listen = (r: { url(): string }) => requested.push(r.url());
+      page.on("request", listen);
+      await open({ transport: "core" });
+      page.off("request", listen);
+      expect(requested).toEqual([server.url + "pages/debugQZGame.html", server.url + "pages/debugQZGame.js"]);
+    });
+
     it("opens the console with the system plugin, 5000 lines kept, full height, no hide button and no switch", async () => {
       await open({ transport: "core" });
       const state = await page.evaluate(() => {

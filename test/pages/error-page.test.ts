@@ -87,6 +87,15 @@ describeInBrowser("load-error page", () => {
     });
   });
 
+  it("loads everything it needs from its own folder", async () => {
+    const requested: string[] = [];
+    const listen = (r: { url(): string }) => requested.push(r.url());
+    page.on("request", listen);
+    await open("?language=en");
+    page.off("request", listen);
+    expect(requested).toEqual([server.url + "pages/error-page.html?language=en", server.url + "pages/error-page.js"]);
+  });
+
   describe("reload", () => {
     it("asks qzJSCore to reload with the single argument", async () => {
       await injectHost(page, { transport: "core" });
