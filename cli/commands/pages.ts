@@ -2,14 +2,15 @@
 import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { InvalidArgumentError, type Command } from "commander";
-import { startPagesServer } from "../pages-server";
+import { type PagesServer, startPagesServer } from "../pages-server";
 
 /** The port taken without --port. */
 export const DEFAULT_PORT = 7345;
 
 function parsePort(value: string): number {
   const port = Number(value);
-  if (!/^\d+$/.test(value) || port > 65535) throw new InvalidArgumentError(`"${value}" is not a port; use a number from 0 (any free port) to 65535`);
+  if (!/^\d+$/.test(value) || port > 65535)
+    throw new InvalidArgumentError(`"${value}" is not a port; use a number from 0 (any free port) to 65535`);
   return port;
 }
 
@@ -38,7 +39,7 @@ export function register(program: Command): void {
         process.exitCode = 1;
       };
       if (!existsSync(pagesDir) || !existsSync(panelDir)) return fail(`built pages not found in ${pagesDir}; run npm run build first`);
-      let server;
+      let server: PagesServer;
       try {
         server = await startPagesServer({ pagesDir, panelDir, port: options.port });
       } catch (error) {

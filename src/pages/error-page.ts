@@ -20,7 +20,9 @@ function textOf(id: string, text: string): void {
 }
 
 function showTexts(): void {
-  const texts = ERROR_TEXTS[languageKey(readQuery(location.href).get("language") || "")];
+  const key = languageKey(readQuery(location.href).get("language") || "");
+  const texts = ERROR_TEXTS[key];
+  document.documentElement.lang = key;
   document.title = texts.title;
   textOf("network", texts.network);
   textOf("tips", texts.tips);

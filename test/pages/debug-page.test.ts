@@ -41,7 +41,8 @@ describeInBrowser("debug page", () => {
     });
   }
 
-  const readyCall = (calls: { via: string; args: unknown[] }[]) => calls.filter((c) => JSON.stringify(c.args).includes("GenerateFuncReady"));
+  const readyCall = (calls: { via: string; args: unknown[] }[]) =>
+    calls.filter((c) => JSON.stringify(c.args).includes("GenerateFuncReady"));
 
   describe("page and console", () => {
     it("installs qzJSBridge whose host entry points page scripts cannot replace", async () => {
@@ -118,7 +119,9 @@ describeInBrowser("debug page", () => {
       const call = calls[0]!;
       expect(call.via).toBe(via);
       const [event, data, ids] =
-        transport === "core" ? (call.args as string[]) : (["event", "paramsString", "webviewIds"].map((k) => (call.args[0] as any)[k]) as string[]);
+        transport === "core"
+          ? (call.args as string[])
+          : (["event", "paramsString", "webviewIds"].map((k) => (call.args[0] as any)[k]) as string[]);
       expect(event).toBe("custom_event_GenerateFuncReady");
       expect(ids).toBe("[]");
       const envelope = JSON.parse(data!);
@@ -131,7 +134,15 @@ describeInBrowser("debug page", () => {
     it("round-trips binary buffers over qzJSCore with an immediate answer", async () => {
       await open({
         transport: "core",
-        answers: { readFile: { size: 2, __nativeBuffers__: [{ base64: "3q0=", key: "data" }, { base64: "", key: "empty" }] } },
+        answers: {
+          readFile: {
+            size: 2,
+            __nativeBuffers__: [
+              { base64: "3q0=", key: "data" },
+              { base64: "", key: "empty" },
+            ],
+          },
+        },
       });
       const out = await page.evaluate(
         () =>
@@ -149,7 +160,14 @@ describeInBrowser("debug page", () => {
             );
           }),
       );
-      expect(out).toEqual({ keys: ["size", "data", "empty"], data: [0xde, 0xad], isBuffer: true, empty: 0, size: 2, paramsAfter: ["path", "__nativeBuffers__"] });
+      expect(out).toEqual({
+        keys: ["size", "data", "empty"],
+        data: [0xde, 0xad],
+        isBuffer: true,
+        empty: 0,
+        size: 2,
+        paramsAfter: ["path", "__nativeBuffers__"],
+      });
       const call = (await hostCalls(page)).find((c) => c.via === "qzJSCore.invoke")!;
       expect(call.args[0]).toBe("readFile");
       expect(JSON.parse(call.args[1] as string)).toEqual({
@@ -192,9 +210,13 @@ describeInBrowser("debug page", () => {
       ["an answer object", { a: [1] }, { a: [1] }],
     ])("gives the callback the immediate answer for %s", async (_name, answer, expected) => {
       await injectHost(page, { transport: "core" });
-      await addInitScript(page, (a) => {
-        (window as any).__answer = a;
-      }, answer);
+      await addInitScript(
+        page,
+        (a) => {
+          (window as any).__answer = a;
+        },
+        answer,
+      );
       await page.goto(server.url + "pages/debugQZGame.html");
       const got = await page.evaluate(
         () =>
@@ -212,7 +234,9 @@ describeInBrowser("debug page", () => {
         () =>
           new Promise<any>((resolve) => {
             const bridge = (window as any).qzJSBridge;
-            bridge.invoke("upload", { file: new Uint8Array([104, 105]).buffer }, (a: any) => resolve({ text: new TextDecoder().decode(a.file), code: a.code }));
+            bridge.invoke("upload", { file: new Uint8Array([104, 105]).buffer }, (a: any) =>
+              resolve({ text: new TextDecoder().decode(a.file), code: a.code }),
+            );
             const posted = (window as any).__host.calls.find((c: any) => c.via === "invoke").args[0];
             bridge.invokeHandler(posted.callbackId, JSON.stringify({ code: 0, __nativeBuffers__: [{ base64: "b2s=", key: "file" }] }));
             (window as any).__posted = posted;
@@ -265,12 +289,15 @@ describeInBrowser("debug page", () => {
       ["handlers", undefined, "publish", [{ event: "custom_event_x", paramsString: '{"a":1}', webviewIds: "[]" }]],
     ] as const)("sends custom events over %s (ids %j)", async (transport, ids, via, args) => {
       await open({ transport });
-      const calls = await page.evaluate((ids) => {
-        (window as any).__host.calls.length = 0;
-        // buffers in event data are not packed: the data goes as its plain JSON text
-        (window as any).qzJSBridge.publish("x", { a: 1 }, ids);
-        return (window as any).__host.calls;
-      }, ids as number[] | undefined);
+      const calls = await page.evaluate(
+        (ids) => {
+          (window as any).__host.calls.length = 0;
+          // buffers in event data are not packed: the data goes as its plain JSON text
+          (window as any).qzJSBridge.publish("x", { a: 1 }, ids);
+          return (window as any).__host.calls;
+        },
+        ids as number[] | undefined,
+      );
       expect(calls).toEqual([{ via, args }]);
     });
 
@@ -310,13 +337,7 @@ describeInBrowser("debug page", () => {
         bridge.subscribeHandler("custom_event_x", { n: 2 });
         return seen;
       });
-      expect(got).toEqual([
-        ["subscribe", 1, 4, "more"],
-        ["on", { plain: true }, 5],
-        ["bin", [0, 1]],
-        ["proto"],
-        ["replaced", 2],
-      ]);
+      expect(got).toEqual([["subscribe", 1, 4, "more"], ["on", { plain: true }, 5], ["bin", [0, 1]], ["proto"], ["replaced", 2]]);
     });
 
     it.each([
@@ -356,10 +377,10 @@ describeInBrowser("debug page", () => {
     ])("writes a relayed vconsole_%s line at its level without the worker mark", async (level, type) => {
       await open({ transport: "core" });
       lines.length = 0;
-      await page.evaluate(
-        ([event, params]) => (window as any).qzJSBridge.subscribeHandler(event, params),
-        ["custom_event_vconsole_" + level, envelope({ log: ["[worker]", "slow", 3] })] as const,
-      );
+      await page.evaluate(([event, params]) => (window as any).qzJSBridge.subscribeHandler(event, params), [
+        "custom_event_vconsole_" + level,
+        envelope({ log: ["[worker]", "slow", 3] }),
+      ] as const);
       expect(lines).toEqual([{ type, text: "slow 3" }]);
     });
 
@@ -373,7 +394,10 @@ describeInBrowser("debug page", () => {
         null,
         { method: "warn", args: "lonely" },
       ];
-      await page.evaluate((params) => (window as any).qzJSBridge.subscribeHandler("custom_event_vconsole_synchronize_logs", params), envelope({ logs }));
+      await page.evaluate(
+        (params) => (window as any).qzJSBridge.subscribeHandler("custom_event_vconsole_synchronize_logs", params),
+        envelope({ logs }),
+      );
       expect(lines).toEqual([
         { type: "log", text: "receive vconsole_synchronize_logs" },
         { type: "info", text: "started 1" },
@@ -385,10 +409,13 @@ describeInBrowser("debug page", () => {
 
     it("shows relayed lines in the open console beside the page's own", async () => {
       await open({ transport: "core" });
-      await page.evaluate((params) => {
-        console.log("page line");
-        (window as any).qzJSBridge.subscribeHandler("custom_event_vconsole_warn", params);
-      }, envelope({ log: ["[worker]", "worker says slow"] }));
+      await page.evaluate(
+        (params) => {
+          console.log("page line");
+          (window as any).qzJSBridge.subscribeHandler("custom_event_vconsole_warn", params);
+        },
+        envelope({ log: ["[worker]", "worker says slow"] }),
+      );
       await page.waitForFunction(() => (document.querySelector("#__vc_plug_default")!.textContent || "").includes("worker says slow"));
       const text = await consoleText();
       expect(text).toContain("page line");

@@ -61,6 +61,7 @@ describeInBrowser("load-error page", () => {
     ] as const)("address ending %j shows the %s texts", async (tail, key) => {
       await open(tail);
       expect(await shown()).toEqual(TEXTS[key]);
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe(key);
     });
 
     it("stops at a malformed escape, keeping the static title and no texts", async () => {
@@ -75,7 +76,9 @@ describeInBrowser("load-error page", () => {
     it.each(Object.keys(TEXTS) as (keyof typeof TEXTS)[])("shows the %s texts in one centred column well below the top", async (key) => {
       await open("?language=" + key);
       const boxes = await Promise.all(["#network", "#tips", "#reload"].map((s) => page.locator(s).boundingBox()));
-      const sizes = await page.evaluate(() => ["network", "tips"].map((id) => parseFloat(getComputedStyle(document.getElementById(id)!).fontSize)));
+      const sizes = await page.evaluate(() =>
+        ["network", "tips"].map((id) => parseFloat(getComputedStyle(document.getElementById(id)!).fontSize)),
+      );
       const [network, tips, button] = boxes.map((b) => b!);
       expect(network!.y).toBeGreaterThan(667 / 4);
       expect(network!.y).toBeLessThan(tips!.y);

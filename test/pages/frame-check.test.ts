@@ -14,10 +14,12 @@ let server: PageServer;
 let page: Page;
 
 const reports = async () =>
-  (await hostCalls(page)).filter((c) => c.via === "qzWebBridge.checkIFrameSrc").map((c) => {
-    expect(c.args).toHaveLength(1);
-    return JSON.parse(c.args[0] as string) as string[];
-  });
+  (await hostCalls(page))
+    .filter((c) => c.via === "qzWebBridge.checkIFrameSrc")
+    .map((c) => {
+      expect(c.args).toHaveLength(1);
+      return JSON.parse(c.args[0] as string) as string[];
+    });
 
 describeInBrowser("frame-source check", () => {
   beforeAll(async () => {

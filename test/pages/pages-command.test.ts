@@ -97,26 +97,31 @@ describeInBrowser("corvel pages host panel", () => {
   async function openPanel(transport: string): Promise<void> {
     await panel.goto(base);
     if (transport !== "qzJSCore") await panel.selectOption("#transport", transport);
-    await expect.poll(callsText).toMatch(new RegExp(`publish custom_event_GenerateFuncReady \\{"options":\\{"timestamp":\\d+\\}\\} to \\[\\] \\(${transport}\\)`));
+    await expect
+      .poll(callsText)
+      .toMatch(new RegExp(`publish custom_event_GenerateFuncReady \\{"options":\\{"timestamp":\\d+\\}\\} to \\[\\] \\(${transport}\\)`));
   }
 
-  it.each(["qzJSCore", "handlers"])("shows the ready event, round-trips an invoke with buffers and relays worker logs over %s", async (transport) => {
-    await openPanel(transport);
+  it.each(["qzJSCore", "handlers"])(
+    "shows the ready event, round-trips an invoke with buffers and relays worker logs over %s",
+    async (transport) => {
+      await openPanel(transport);
 
-    await panel.click("#invoke-send");
-    await expect.poll(callsText).toContain('answer to readFile in the page: {"errMsg":"ok","data":"<ArrayBuffer de ad be ef>"}');
-    expect(await callsText()).toContain('readFile {"path":"a.bin","__nativeBuffers__":[{"base64":"AQID","key":"bytes"}]}');
+      await panel.click("#invoke-send");
+      await expect.poll(callsText).toContain('answer to readFile in the page: {"errMsg":"ok","data":"<ArrayBuffer de ad be ef>"}');
+      expect(await callsText()).toContain('readFile {"path":"a.bin","__nativeBuffers__":[{"base64":"AQID","key":"bytes"}]}');
 
-    await panel.fill("#worker-text", `hello over ${transport}`);
-    await panel.selectOption("#worker-level", "warn");
-    await panel.click("#worker-send");
-    await panel.click("#sync-send");
-    await expect.poll(consoleText).toContain(`hello over ${transport} (2 of 2)`);
-    const text = await consoleText();
-    expect(text).toContain(`hello over ${transport}`);
-    expect(text).toContain("receive vconsole_synchronize_logs");
-    expect(text).not.toContain("[worker]");
-  });
+      await panel.fill("#worker-text", `hello over ${transport}`);
+      await panel.selectOption("#worker-level", "warn");
+      await panel.click("#worker-send");
+      await panel.click("#sync-send");
+      await expect.poll(consoleText).toContain(`hello over ${transport} (2 of 2)`);
+      const text = await consoleText();
+      expect(text).toContain(`hello over ${transport}`);
+      expect(text).toContain("receive vconsole_synchronize_logs");
+      expect(text).not.toContain("[worker]");
+    },
+  );
 
   it("answers later from the pending list, and publishes events from the page", async () => {
     await openPanel("qzJSCore");

@@ -138,7 +138,9 @@ on("invoke-send", () =>
   }),
 );
 
-on("worker-send", () => deliver("custom_event_vconsole_" + field("worker-level").value, envelope({ log: ["[worker]", field("worker-text").value] })));
+on("worker-send", () =>
+  deliver("custom_event_vconsole_" + field("worker-level").value, envelope({ log: ["[worker]", field("worker-text").value] })),
+);
 
 on("sync-send", () => {
   const text = field("worker-text").value;

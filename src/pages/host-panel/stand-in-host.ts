@@ -29,8 +29,12 @@ if (new URLSearchParams(location.search).get(TRANSPORT_PARAM) === "handlers") {
   const transport = "handlers";
   target.webkit = {
     messageHandlers: {
-      invoke: { postMessage: (m: { event: string; paramsString: string; callbackId: number }) => void send({ kind: "invoke", transport, ...m }) },
-      publish: { postMessage: (m: { event: string; paramsString: string; webviewIds: string }) => void send({ kind: "publish", transport, ...m }) },
+      invoke: {
+        postMessage: (m: { event: string; paramsString: string; callbackId: number }) => void send({ kind: "invoke", transport, ...m }),
+      },
+      publish: {
+        postMessage: (m: { event: string; paramsString: string; webviewIds: string }) => void send({ kind: "publish", transport, ...m }),
+      },
       reload: { postMessage: () => void send({ kind: "reload", transport }) },
     },
   };

@@ -24,9 +24,11 @@ export interface StandInOptions {
 
 function install(options: StandInOptions): void {
   const calls: { via: string; args: unknown[] }[] = [];
-  const record = (via: string) => (...args: unknown[]) => {
-    calls.push({ via, args });
-  };
+  const record =
+    (via: string) =>
+    (...args: unknown[]) => {
+      calls.push({ via, args });
+    };
   (window as any).__host = { calls };
   const answers = options.answers || {};
   if (options.transport === "core") {
