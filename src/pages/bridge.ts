@@ -5,7 +5,7 @@
  */
 
 import { packBuffers, unpackBuffers } from "./buffer-packing";
-import { hostCore, inEjecta, messageHandler } from "./web-view-host";
+import { ejectaLog, hostCore, messageHandler } from "./web-view-host";
 
 /** Handler of a plain or custom event: (parameters, web-view id, extra). */
 export type EventHandler = (params: any, webviewId?: unknown, extra?: unknown) => void;
@@ -85,7 +85,8 @@ export function createBridge(): QzJSBridge {
 
   function publish(name: string, data?: unknown, webviewIds?: unknown[] | null): void {
     const core = hostCore();
-    if (inEjecta()) console.log(core && typeof core.publish === "function" ? "=======yes" : "=========no");
+    const log = ejectaLog();
+    if (log) log(core && typeof core.publish === "function" ? "=======yes" : "=========no");
     const event = CUSTOM_EVENT_PREFIX + name;
     const dataText = JSON.stringify(data);
     const idsText = JSON.stringify(webviewIds === undefined || webviewIds === null ? [] : webviewIds);

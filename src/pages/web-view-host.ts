@@ -23,7 +23,7 @@ export interface HostWindow {
   qzJSCore?: QzJSCore | null;
   qzWebBridge?: QzWebBridge | null;
   webkit?: { messageHandlers?: Record<string, MessageHandler | undefined> };
-  Ejecta?: unknown;
+  Ejecta?: { log?: (...args: unknown[]) => void } | null;
   __qzjsenv__?: string;
 }
 
@@ -42,7 +42,13 @@ export function messageHandler(name: "invoke" | "publish" | "reload"): MessageHa
   return handler && typeof handler.postMessage === "function" ? handler : undefined;
 }
 
-/** True inside an environment that offers the `Ejecta` global. */
-export function inEjecta(): boolean {
-  return host.Ejecta !== undefined && host.Ejecta !== null;
+/**
+ * Inside an environment that offers the `Ejecta` global, a function that writes a line to its log
+ * (its own `log`, else the console); otherwise nothing.
+ */
+export function ejectaLog(): ((line: string) => void) | undefined {
+  const ejecta = host.Ejecta;
+  if (ejecta === undefined || ejecta === null) return undefined;
+  const log = ejecta.log;
+  return typeof log === "function" ? (line) => log.call(ejecta, line) : (line) => console.log(line);
 }

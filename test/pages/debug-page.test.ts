@@ -305,9 +305,19 @@ describeInBrowser("debug page", () => {
       ["core", "=======yes"],
       ["handlers", "=========no"],
     ] as const)("inside Ejecta first logs whether qzJSCore can publish (%s)", async (transport, line) => {
-      await open({ transport, ejecta: true });
-      await page.evaluate(() => (window as any).qzJSBridge.publish("y", {}));
+      await open({ transport, ejecta: "bare" });
+      await page.evaluate(() => window.qzJSBridge.publish("y", {}));
+      // the ready event and this publish
       expect(lines.filter((l) => l.text.startsWith("====")).map((l) => l.text)).toEqual([line, line]);
+    });
+
+    it("writes through Ejecta's own log where it has one", async () => {
+      await open({ transport: "core", ejecta: "logs" });
+      await page.evaluate(() => window.qzJSBridge.publish("y", {}));
+      const calls = await hostCalls(page);
+      expect(calls.filter((c) => c.via === "Ejecta.log").map((c) => c.args)).toEqual([["=======yes"], ["=======yes"]]);
+      expect(calls.at(-1)!.via).toBe("qzJSCore.publish");
+      expect(lines.some((l) => l.text.startsWith("===="))).toBe(false);
     });
 
     it("logs nothing of Ejecta outside it", async () => {
@@ -326,18 +336,24 @@ describeInBrowser("debug page", () => {
         bridge.subscribe("x", (p: any, id: unknown, extra: unknown) => seen.push(["subscribe", p.n, id, extra]));
         bridge.on("x", (p: any, id: unknown) => seen.push(["on", p, id]));
         bridge.on("bin", (p: any) => seen.push(["bin", [...new Uint8Array(p.raw)]]));
-        bridge.on("__proto__", () => seen.push(["proto"]));
+        bridge.on("__proto__", (p: any) => seen.push(["proto", Object.keys(p), p.__proto__ instanceof ArrayBuffer, ({} as any).polluted]));
         bridge.subscribeHandler("custom_event_x", '{"n":1}', 4, "more");
         bridge.subscribeHandler("x", { plain: true }, 5);
         bridge.subscribeHandler("bin", { __nativeBuffers__: [{ base64: "AAE=", key: "raw" }] });
         bridge.subscribeHandler("custom_event_unknown", "{}");
         bridge.subscribeHandler("nothing", "{}");
-        bridge.subscribeHandler("__proto__", "{}");
+        bridge.subscribeHandler("__proto__", '{"__nativeBuffers__":[{"base64":"AQ==","key":"__proto__"}]}');
         bridge.subscribe("x", (p: any) => seen.push(["replaced", p.n]));
         bridge.subscribeHandler("custom_event_x", { n: 2 });
         return seen;
       });
-      expect(got).toEqual([["subscribe", 1, 4, "more"], ["on", { plain: true }, 5], ["bin", [0, 1]], ["proto"], ["replaced", 2]]);
+      expect(got).toEqual([
+        ["subscribe", 1, 4, "more"],
+        ["on", { plain: true }, 5],
+        ["bin", [0, 1]],
+        ["proto", ["__proto__"], true, undefined],
+        ["replaced", 2],
+      ]);
     });
 
     it.each([

@@ -16,8 +16,8 @@ export interface StandInOptions {
   transport: "core" | "handlers" | "none";
   /** Immediate answers of qzJSCore.invoke by event name (texts as they are, objects as JSON text). */
   answers?: Record<string, unknown>;
-  /** Also offer an Ejecta global. */
-  ejecta?: boolean;
+  /** Also offer an Ejecta global: "bare" without a log of its own, "logs" recording its log lines. */
+  ejecta?: "bare" | "logs";
   /** A qzWebBridge stand-in; "throws" makes checkIFrameSrc fail after recording. */
   webBridge?: "records" | "throws";
 }
@@ -44,7 +44,7 @@ function install(options: StandInOptions): void {
     const handler = (name: string) => ({ postMessage: record(name) });
     (window as any).webkit = { messageHandlers: { invoke: handler("invoke"), publish: handler("publish"), reload: handler("reload") } };
   }
-  if (options.ejecta) (window as any).Ejecta = {};
+  if (options.ejecta) (window as any).Ejecta = options.ejecta === "logs" ? { log: record("Ejecta.log") } : {};
   if (options.webBridge) {
     (window as any).qzWebBridge = {
       checkIFrameSrc(...args: unknown[]) {
