@@ -28,7 +28,7 @@ export function openDebugConsole(onReady: () => void): VConsole {
       // the console may call this before the constructor returns
       if (ready) return;
       ready = true;
-      queueMicrotask(() => {
+      void Promise.resolve().then(() => {
         keepOpen(vconsole);
         onReady();
       });
