@@ -308,7 +308,7 @@ describeInBrowser("debug page", () => {
       await open({ transport, ejecta: "bare" });
       await page.evaluate(() => window.qzJSBridge.publish("y", {}));
       // the ready event and this publish
-      expect(lines.filter((l) => l.text.startsWith("====")).map((l) => l.text)).toEqual([line, line]);
+      await expect.poll(() => lines.filter((l) => l.text.startsWith("====")).map((l) => l.text)).toEqual([line, line]);
     });
 
     it("writes through Ejecta's own log where it has one", async () => {
@@ -397,7 +397,7 @@ describeInBrowser("debug page", () => {
         "custom_event_vconsole_" + level,
         envelope({ log: ["[worker]", "slow", 3] }),
       ] as const);
-      expect(lines).toEqual([{ type, text: "slow 3" }]);
+      await expect.poll(() => lines).toEqual([{ type, text: "slow 3" }]);
     });
 
     it("replays a synchronized batch, keeping a first argument that is not the exact mark", async () => {
@@ -414,7 +414,7 @@ describeInBrowser("debug page", () => {
         (params) => (window as any).qzJSBridge.subscribeHandler("custom_event_vconsole_synchronize_logs", params),
         envelope({ logs }),
       );
-      expect(lines).toEqual([
+      await expect.poll(() => lines).toEqual([
         { type: "log", text: "receive vconsole_synchronize_logs" },
         { type: "info", text: "started 1" },
         { type: "error", text: "[worker]  kept mark" },

@@ -5,7 +5,7 @@ import { createServer } from "node:net";
 import { join } from "node:path";
 import type { Browser, Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ROOT, describeInBrowser, launchBrowser } from "./support/browser";
+import { ROOT, describeInBrowser, launchBrowser, screenshotDir } from "./support/browser";
 
 // Page functions run in the browser; the Node side only sees these names (no DOM types here).
 declare const window: any;
@@ -120,6 +120,7 @@ describeInBrowser("corvel pages host panel", () => {
       expect(text).toContain(`hello over ${transport}`);
       expect(text).toContain("receive vconsole_synchronize_logs");
       expect(text).not.toContain("[worker]");
+      await panel.screenshot({ path: join(screenshotDir(), `host-panel-${transport}.png`) });
     },
   );
 
