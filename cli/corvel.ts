@@ -4,6 +4,7 @@
  */
 import { Command, CommanderError } from "commander";
 import { register as registerContent } from "./commands/content";
+import { register as registerPages } from "./commands/pages";
 import { register as registerRun } from "./commands/run";
 import { register as registerSymbolicate } from "./commands/symbolicate";
 
@@ -15,6 +16,7 @@ const program = new Command("corvel")
 registerRun(program);
 registerSymbolicate(program);
 registerContent(program);
+registerPages(program);
 
 program.parseAsync(process.argv).catch((error: unknown) => {
   if (error instanceof CommanderError) {

@@ -1,6 +1,7 @@
-// Builds the two core scripts (classic scripts for the host's engine), the reference host script and the command line.
+// Builds the two core scripts (classic scripts for the host's engine), the web-view pages, the
+// reference host script and the command line.
 import { build } from "esbuild";
-import { existsSync, readFileSync } from "node:fs";
+import { copyFileSync, existsSync, mkdirSync, readFileSync } from "node:fs";
 import { gzipSync } from "node:zlib";
 
 // Shipped fully minified: parse and compile are most of a cold start. Each script has a source
@@ -37,6 +38,29 @@ if (existsSync("cli/corvel.ts")) jobs.push({
   logLevel: "warning",
   banner: { js: "#!/usr/bin/env node" },
 });
+
+// Web-view pages: classic scripts beside their static pages, everything they load in one folder.
+const page = (entry, outdir) => ({
+  entryPoints: [entry],
+  outdir,
+  bundle: true,
+  format: "iife",
+  target: "es2015",
+  platform: "browser",
+  minify: true,
+  legalComments: "none",
+  logLevel: "warning",
+});
+const pageFolders = [
+  { src: "src/pages", out: "dist/pages", scripts: ["debugQZGame", "error-page", "checkIFrame", "webview"], html: ["debugQZGame", "error-page"] },
+  { src: "src/pages/host-panel", out: "dist/host-panel", scripts: ["host-panel", "stand-in-host"], html: ["host-panel"] },
+];
+for (const folder of pageFolders) {
+  if (!existsSync(folder.src)) continue;
+  mkdirSync(folder.out, { recursive: true });
+  for (const name of folder.scripts) jobs.push(page(`${folder.src}/${name}.ts`, folder.out));
+  for (const name of folder.html) copyFileSync(`${folder.src}/${name}.html`, `${folder.out}/${name}.html`);
+}
 
 await Promise.all(jobs.map((j) => build(j)));
 
