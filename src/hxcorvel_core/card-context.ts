@@ -45,3 +45,16 @@ export function hxModuleOf(instance: CardInstance | null | undefined): HXCorvelM
   const modules = nativeApp ? nativeApp.nativeModuleProxy : undefined;
   return modules ? modules.HXCorvelModule : undefined;
 }
+
+type Timer = (callback: () => void, delay?: number) => unknown;
+
+/**
+ * The host card object's own `setTimeout`, which still runs after the card's teardown (the card's
+ * guarded timers then run nothing); the proxy's timer when the host gives none.
+ */
+export function hostTimerOf(proxy: CardProxy): Timer | undefined {
+  const nativeApp = proxy._nativeApp;
+  const own = nativeApp ? nativeApp.setTimeout : undefined;
+  if (typeof own === "function") return (callback, delay) => own.call(nativeApp, callback, delay);
+  return proxy.setTimeout;
+}

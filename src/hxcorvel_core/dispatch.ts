@@ -4,9 +4,8 @@
  */
 
 import { globalObject } from "../foundation/global";
-import { apiFuncs } from "./api-funcs";
 import { apiListEnum, isAsyncApi } from "./api-list";
-import { cardInstanceOf, nativeAppOf, type CardProxy } from "./card-context";
+import { cardInstanceOf, hostTimerOf, nativeAppOf, type CardProxy } from "./card-context";
 import { now } from "./clock";
 import { reportError } from "./report";
 import {
@@ -115,9 +114,13 @@ function createMember(proxy: CardProxy, name: string, funcs: ApiFuncs, trackAPI:
   };
 }
 
-/** A fresh API object for the card of `proxy`, with its own usage tracker. */
-export function createApiObject(proxy: CardProxy, funcs: ApiFuncs = apiFuncs): ApiObject {
-  const { trackAPI } = createTracks(proxy.HXCorvelModule, proxy.setTimeout);
+/**
+ * A fresh API object for the card of `proxy`, with its own usage tracker, calling the service
+ * functions of `funcs` (the table the layer's index builds from the service groups).
+ */
+export function createApiObject(proxy: CardProxy, funcs: ApiFuncs): ApiObject {
+  // the host's own timer, not the card's guarded one: a card gone within 30 s still sends its records
+  const { trackAPI } = createTracks(proxy.HXCorvelModule, hostTimerOf(proxy));
   const api: ApiObject = {};
   for (let i = 0; i < apiListEnum.length; i++) {
     const name = apiListEnum[i]!;

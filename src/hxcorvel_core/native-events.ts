@@ -1,18 +1,8 @@
-/**
- * Listeners of the host's task and status events, added to each card's "HXCorvelAPIModule"
- * emitter. Service groups that receive host events export a registrar; list it here in this
- * order: request tasks, upload tasks, download tasks, socket tasks, network status, app-ad
- * downloads.
- */
+/** `registerNativeEvent`: the listeners of the host's task and status events, in the order `services/index.ts` lists them. */
 
-import type { NativeEventRegistrar } from "./services/types";
-import { registerRequestEvent } from "./services/request";
-import { registerDownloadEvent, registerUploadEvent } from "./services/upload-download";
-import { registerSocketEvent } from "./services/socket";
-
-const registrars: readonly NativeEventRegistrar[] = [registerRequestEvent, registerUploadEvent, registerDownloadEvent, registerSocketEvent];
+import { nativeEventRegistrars } from "./services/index";
 
 /** Adds one more set of the layer's listeners to `apiModule`. */
 export function registerNativeEvent(apiModule: unknown): void {
-  for (let i = 0; i < registrars.length; i++) registrars[i]!(apiModule);
+  for (let i = 0; i < nativeEventRegistrars.length; i++) nativeEventRegistrars[i]!(apiModule);
 }

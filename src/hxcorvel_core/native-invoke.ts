@@ -1,11 +1,18 @@
 /** Carrying one call to the host's `HXCorvelModule` and its answer back through hooks and callback. */
 
 import { NativeBuffer } from "../foundation/native-buffer";
-import { hxModuleOf, nativeAppOf, type CardInstance } from "./card-context";
+import { nativeAppOf, type CardInstance } from "./card-context";
+import { hostModuleOf, MODULE_MISSING } from "./host-module";
 import { reportError, surroundByTryCatchFactory } from "./report";
-import { errMsgOf, failAnswer, getStatus, readAnswer } from "./results";
+import { errMsgOf, failAnswer, getStatus, readAnswer, type StatusWord } from "./results";
 
 type Hook = (answer: any) => unknown;
+
+/**
+ * Receives every answer of one `nativeInvoke`, with the status word the answer was judged to have
+ * under the native name (before any hook ran); callers need not judge it again.
+ */
+export type InvokeCallback = (answer: any, status: StatusWord) => void;
 
 /** Optional steps around the callback; each may change the answer in place. */
 export interface InvokeHooks {
@@ -39,7 +46,9 @@ function guardHooks(hooks: InvokeHooks | null | undefined, instance: CardInstanc
     const hook = hooks[name];
     if (typeof hook !== "function") continue;
     if (guarded === undefined) guarded = {};
-    guarded[name] = surroundByTryCatchFactory(hook, instance);
+    // a guard that could not be made leaves the hook out
+    const wrapped = surroundByTryCatchFactory(hook, instance);
+    if (wrapped !== undefined) guarded[name] = wrapped;
   }
   return guarded;
 }
@@ -57,13 +66,14 @@ function isImmediate(value: unknown): boolean {
  * Calls `invoke` of the card's `HXCorvelModule` with `name` and `params` (binary buffers packed,
  * `params` changed in place). Every answer runs the hooks and `callback` once; a ":cancel" answer
  * reaches the callback as ":fail cancel". An answer `invoke` returns at once is handled before this
- * returns; a malformed errMsg then throws to the caller.
+ * returns; a malformed errMsg then throws to the caller. The callback's second argument is the
+ * answer's status word.
  */
 export function nativeInvoke(
   instance: CardInstance | undefined,
   name: string,
   params: unknown,
-  callback: (answer: any) => void,
+  callback: InvokeCallback,
   hooks?: InvokeHooks | null,
 ): void {
   const guarded = guardHooks(hooks, instance);
@@ -76,7 +86,7 @@ export function nativeInvoke(
     run(h.beforeAll, read);
     if (status === "success") {
       run(h.beforeSuccess, read);
-      callback(read);
+      callback(read, status);
       run(h.afterSuccess, read);
     } else if (status === "cancel") {
       const cancel = name + ":cancel";
@@ -84,20 +94,20 @@ export function nativeInvoke(
         read.errMsg = read.errMsg.replace(cancel, () => name + ":fail cancel");
       }
       run(h.beforeCancel, read);
-      callback(read);
+      callback(read, status);
       run(h.afterCancel, read);
     } else {
       run(h.beforeFail, read);
-      callback(read);
+      callback(read, status);
       run(h.afterFail, read);
     }
     run(h.afterAll, read);
   };
 
-  const module = hxModuleOf(instance);
-  if (module === undefined || typeof module.invoke !== "function") {
+  const module = hostModuleOf(undefined, instance);
+  if (module === undefined) {
     // the card is gone or the host has no module: the call fails as an answer, not a crash
-    handle(failAnswer(name, "HXCorvelModule is not available"));
+    handle(failAnswer(name, MODULE_MISSING));
     return;
   }
 

@@ -1,7 +1,9 @@
 /**
  * The API layer's way to the card runtime's reporting. `CorvelSDKCore` is looked up at every call
  * (the runtime may be evaluated after us, or replaced); without it we fall back to logging and
- * still run card callbacks.
+ * still run card callbacks. When the runtime's guard itself fails, the guard gives nothing and the
+ * function is not run at all: running card code without its guard is what the guard is there to
+ * prevent.
  */
 
 import { logError } from "../foundation/console";
@@ -47,39 +49,47 @@ export function reportError(error: unknown, nativeApp: unknown): void {
 }
 
 /** A card function guarded by the runtime's user guard. */
-export function wrapUserFunction(description: unknown, instance: unknown, fn: unknown): AnyFunction {
+export function wrapUserFunction(description: unknown, instance: unknown, fn: unknown): AnyFunction | undefined {
   try {
     const reportUser = coreMember("reportUser");
     if (reportUser) return delegated(reportUser(description, instance, fn, HXCORVEL_CORE), "reportUser");
     logError("reportUser is not a function", description);
   } catch (e) {
     logError("API reportUser err:", e);
+    return undefined;
   }
   return fnApply(fn, description);
 }
 
 /** One of our own hooks or codecs, guarded by the runtime's internal guard. */
-export function surroundByTryCatchFactory(fn: unknown, instance: unknown, description: unknown = ""): AnyFunction {
+export function surroundByTryCatchFactory(fn: unknown, instance: unknown, description: unknown = ""): AnyFunction | undefined {
   try {
     const reportInner = coreMember("reportInner");
     if (reportInner) return delegated(reportInner(description, instance, fn, HXCORVEL_CORE), "reportInner");
     logError("reportInner is not a function", fn, description);
   } catch (e) {
     logError("API reportInner err:", e);
+    return undefined;
   }
   return fnApply(fn, description);
 }
 
 /** A card callback of an API call (success, fail, complete, task listeners), guarded as card code. */
-export function surroundByUserTryCatch(fn: unknown, instance: unknown, description: unknown = ""): AnyFunction {
+export function surroundByUserTryCatch(fn: unknown, instance: unknown, description: unknown = ""): AnyFunction | undefined {
   try {
     const reportUser = coreMember("reportUser");
     if (reportUser) return delegated(reportUser(description, instance, fn, HXCORVEL_CORE), "reportUser");
     logError("reportUser is not a function", fn, description);
   } catch (e) {
     logError("API reportUser err:", e);
+    return undefined;
   }
   return fnApply(fn, description);
+}
+
+/** Calls a guarded function where there is one; a guard that gave nothing runs nothing. */
+export function callGuarded(guarded: AnyFunction | undefined, receiver: unknown, arg: unknown): void {
+  if (guarded !== undefined) guarded.call(receiver, arg);
 }
 
 /** The runtime's user guard as it stands now, or undefined without one. */
@@ -92,7 +102,7 @@ export function userGuard(): AnyFunction | undefined {
  * is kept in slot and given back while the function, the instance and the guard itself are the
  * same. Without the runtime's guard nothing is kept, so every call logs as before.
  */
-export function guardUserCallback(slot: GuardSlot, fn: unknown, instance: unknown, description: unknown): AnyFunction {
+export function guardUserCallback(slot: GuardSlot, fn: unknown, instance: unknown, description: unknown): AnyFunction | undefined {
   try {
     const reportUser = coreMember("reportUser");
     if (reportUser) {
@@ -107,6 +117,7 @@ export function guardUserCallback(slot: GuardSlot, fn: unknown, instance: unknow
     logError("reportUser is not a function", fn, description);
   } catch (e) {
     logError("API reportUser err:", e);
+    return undefined;
   }
   return fnApply(fn, description);
 }

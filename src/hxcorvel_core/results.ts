@@ -7,7 +7,7 @@ import { parseJSON } from "../foundation/json-form";
 import { messageOf, stackOf, toText } from "../foundation/text-form";
 import { nativeAppOf, type CardInstance } from "./card-context";
 import { InternalRuntimeError, InvokeError } from "./errors";
-import { guardUserCallback, reportError, surroundByUserTryCatch, userGuard, type AnyFunction, type GuardSlot } from "./report";
+import { callGuarded, guardUserCallback, reportError, surroundByUserTryCatch, userGuard, type AnyFunction, type GuardSlot } from "./report";
 
 export type StatusWord = "success" | "fail" | "cancel";
 
@@ -112,7 +112,7 @@ export function createCallbackSlots(): CallbackSlots {
 function callUser(fn: unknown, instance: CardInstance | undefined, description: string, answer: unknown): void {
   // a member that is there but is no function does nothing
   if (typeof fn !== "function") return;
-  surroundByUserTryCatch(fn, instance, description).call(instance, answer);
+  callGuarded(surroundByUserTryCatch(fn, instance, description), instance, answer);
 }
 
 // The kept wrapper while the slot holds this function, instance and guard; else a new one. The
@@ -124,7 +124,7 @@ function callKept(slot: CallbackSlot, fn: unknown, instance: CardInstance | unde
     guard !== undefined && slot.fn === fn && slot.instance === instance && slot.guard === guard
       ? slot.wrapped!
       : guardUserCallback(slot, fn, instance, description);
-  wrapped.call(instance, answer);
+  callGuarded(wrapped, instance, answer);
 }
 
 /** Calls `success` or `fail` as the status says (neither for a cancel), then `complete`. */

@@ -1,6 +1,7 @@
 /** Checks a call's arguments against its API's schema and fills in the missing defaults. */
 
 import { getDataType, hasProperty } from "../foundation/type-tags";
+import { inheritsMember } from "./given-members";
 import type { ApiSchema, ObjectSchema, ParamEntry, PositionalEntry, PositionalSchema } from "./schemas/types";
 
 /** Status 0 lets the call through; 1: a required parameter is missing; 2: a value of the wrong type. */
@@ -138,8 +139,8 @@ function checkObject(plan: CheckPlan, args: ArgumentList): ValidationResult {
   for (let i = 0; i < entries.length; i++) {
     const entry = entries[i]!;
     const name = entry.name;
-    // own members only; the value is read only when it is there
-    if (hasOwn.call(target, name)) {
+    // a member the card's own prototypes supply is given too; the value is read only when it is there
+    if (hasOwn.call(target, name) || inheritsMember(target, name)) {
       const value = target[name];
       const type = typeof value;
       const tag = type === "string" ? "String" : type === "function" ? "Function" : getDataType(value);

@@ -108,11 +108,12 @@ describe("schema plans", () => {
     expect(beforeApiCall(schema, [{ n: 1 }])).toEqual({ status: 1, message: "params m is required" });
   });
 
-  it("check own members only, even those that are not enumerable", () => {
+  it("check own members, even those that are not enumerable, and those the card's prototypes give", () => {
     const schema = Object.freeze({ url: Object.freeze({ required: true, type: Object.freeze(["String"]) }) });
     const hidden = Object.defineProperty({}, "url", { value: 5, enumerable: false });
     expect(beforeApiCall(schema, [hidden])).toEqual({ status: 2, message: "params url is not Number type" });
-    expect(beforeApiCall(schema, [Object.create({ url: "inherited" })])).toEqual({ status: 1, message: "params url is required" });
+    expect(beforeApiCall(schema, [Object.create({ url: "inherited" })])).toEqual({ status: 0, message: "ok" });
+    expect(beforeApiCall(schema, [{}])).toEqual({ status: 1, message: "params url is required" });
   });
 });
 

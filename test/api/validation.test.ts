@@ -89,9 +89,18 @@ describe("beforeApiCall: argument objects", () => {
     expect(check("getStorage", bare)).toEqual({ status: 0, message: "ok" });
   });
 
-  it("reads only own members: an inherited url does not satisfy the requirement", () => {
-    const proto = { url: "inherited" };
-    expect(check("request", Object.create(proto))).toEqual({ status: 1, message: "params url is required" });
+  it("counts members the card's own prototypes supply, but not those of Object.prototype", () => {
+    expect(check("request", Object.create({ url: "inherited" }))).toEqual({ status: 0, message: "ok" });
+    expect(check("request", Object.create({ url: 5 }))).toEqual({ status: 2, message: "params url is not Number type" });
+    class Options {
+      get url() {
+        return "https://h/x";
+      }
+    }
+    expect(check("request", new Options())).toEqual({ status: 0, message: "ok" });
+    // toString and friends are no parameters
+    expect(check("callHostMethod", {})).toEqual({ status: 1, message: "params method is required" });
+    expect(check("openSchema", Object.create(Object.create(null)))).toEqual({ status: 1, message: "params schema is required" });
   });
 });
 
@@ -211,16 +220,17 @@ describe("beforeApiCall: defaults", () => {
     expect((apiParams.request as ObjectSchema).header!.default).toEqual({ "content-type": "application/json" });
   });
 
-  it("puts defaults as own members, past inherited setters and read-only members", () => {
+  it("fills in no default where a prototype gives the member, and never shadows it", () => {
     const seen: unknown[] = [];
     const proto = {};
-    Object.defineProperty(proto, "method", { set: (v) => seen.push(v), get: () => "inherited" });
-    Object.defineProperty(proto, "dataType", { value: "ro", writable: false });
+    Object.defineProperty(proto, "method", { set: (v) => seen.push(v), get: () => "POST" });
+    Object.defineProperty(proto, "dataType", { value: "text", writable: false });
     const arg = Object.assign(Object.create(proto), { url: "x" });
     expect(check("request", arg)).toEqual({ status: 0, message: "ok" });
     expect(seen).toEqual([]);
-    expect(Object.getOwnPropertyDescriptor(arg, "method")?.value).toBe("GET");
-    expect(Object.getOwnPropertyDescriptor(arg, "dataType")?.value).toBe("json");
+    expect([arg.method, arg.dataType, Object.hasOwn(arg, "method"), Object.hasOwn(arg, "dataType")]).toEqual(["POST", "text", false, false]);
+    // the members nothing gives still get their defaults, as own data
+    expect(Object.getOwnPropertyDescriptor(arg, "responseType")?.value).toBe("text");
   });
 
   it.each([

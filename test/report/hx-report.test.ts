@@ -27,9 +27,9 @@ describe("with CorvelSDKCore", () => {
     const host = makeHost();
     const instance = { _nativeApp: host };
     reportError(new InvokeError("bad answer"), host);
-    expect(surroundByUserTryCatch(fail, instance, "afterApiCall request")()).toBeUndefined();
-    expect(surroundByTryCatchFactory(fail, instance)()).toBeUndefined();
-    expect(wrapUserFunction("d", instance, fail)()).toBeUndefined();
+    expect(surroundByUserTryCatch(fail, instance, "afterApiCall request")!()).toBeUndefined();
+    expect(surroundByTryCatchFactory(fail, instance)!()).toBeUndefined();
+    expect(wrapUserFunction("d", instance, fail)!()).toBeUndefined();
     const reports = host.reports.map((r) => r.report);
     expect(reports.map((r) => [r.url, r.pid, r.sentry.tags.error_type])).toEqual([
       ["file://hxcorvel_core.js", "INTERNAL_ERROR", "INVOKE_ERROR"],
@@ -65,9 +65,9 @@ describe("without CorvelSDKCore", () => {
       return "r";
     };
     reportError(new Error("lost"), makeHost());
-    expect(wrapUserFunction("desc", {}, cb)(1)).toBe("r");
-    expect(surroundByUserTryCatch(cb, {}, "u")(2)).toBe("r");
-    expect(surroundByTryCatchFactory(cb, {})(3)).toBe("r");
+    expect(wrapUserFunction("desc", {}, cb)!(1)).toBe("r");
+    expect(surroundByUserTryCatch(cb, {}, "u")!(2)).toBe("r");
+    expect(surroundByTryCatchFactory(cb, {})!(3)).toBe("r");
     expect(seen).toEqual([cb, 1, cb, 2, cb, 3]);
     expect(errorLines()).toEqual([
       ["report is not a function", "lost"],
@@ -79,14 +79,14 @@ describe("without CorvelSDKCore", () => {
 });
 
 describe("when the delegation fails", () => {
-  it("logs the failure, and callbacks still run unguarded by the runtime", () => {
+  it("logs the failure and gives nothing, so no callback runs unguarded", () => {
     const broken = () => {
       throw new Error("core broke");
     };
     g.CorvelSDKCore = { report: broken, reportUser: broken, reportInner: broken };
     reportError(new Error("x"), makeHost());
     const wrapped = [wrapUserFunction("d", {}, () => 1), surroundByUserTryCatch(() => 2, {}), surroundByTryCatchFactory(() => 3, {})];
-    expect(wrapped.map((f) => f())).toEqual([1, 2, 3]);
+    expect(wrapped).toEqual([undefined, undefined, undefined]);
     expect(errorLines().map((l) => l[0])).toEqual(["API reportError err:", "API reportUser err:", "API reportUser err:", "API reportInner err:"]);
   });
 });

@@ -10,23 +10,13 @@ import { NativeBuffer } from "../../foundation/native-buffer";
 import { setOwn } from "../../foundation/own-key";
 import { messageOf, stackOf, toText } from "../../foundation/text-form";
 import { getDataType } from "../../foundation/type-tags";
-import { cardInstanceOf, hxModuleOf, type CardProxy } from "../card-context";
+import { cardInstanceOf, type CardProxy } from "../card-context";
 import { now } from "../clock";
-import { nativeInvoke } from "../native-invoke";
 import { beforeInvokeFail } from "../results";
 import { reportNetworkAPI } from "../tracking/reporters";
+import { HostTask, subscribeHostEvent, takeRoute, taskKey, TaskTable, type TaskKind } from "./host-task";
+import { copyParams, headerPairs, isPayload } from "./task-params";
 import type { AsyncServiceFunction, CompletionCallback, ServiceGroup } from "./types";
-import {
-  answerErrMsg,
-  copyParams,
-  headerPairs,
-  ignoreAnswer,
-  isPayload,
-  renameErrMsg,
-  requestEmitter,
-  requestInstances,
-  taskKey,
-} from "./task-registries";
 import { addQueryStringToUrl, urlEncodeFormData, validateUrl } from "./url";
 
 /** The names one variant uses towards the card and the host. */
@@ -50,11 +40,6 @@ const INNER: Variant = {
   operate: "operateInnerRequestTask",
   event: "onInnerRequestTaskStateChange",
 };
-
-// a task with both flags set is a verify task
-function variantOf(is_verify: unknown, is_inner: unknown): Variant {
-  return is_verify ? VERIFY : is_inner ? INNER : PLAIN;
-}
 
 const CONTENT_TYPE = "content-type";
 const FORM_TYPE = "application/x-www-form-urlencoded";
@@ -101,86 +86,83 @@ function flattenHeader(header: Record<string, unknown>): Record<string, string> 
   return out;
 }
 
+const requestTable = new TaskTable<HostTask>(["success", "fail"]);
+
+function kindOf(variant: Variant): TaskKind {
+  return { name: variant.publicName, create: variant.create, operate: variant.operate, idMember: "requestTaskId", table: requestTable };
+}
+
+const KINDS = { plain: kindOf(PLAIN), verify: kindOf(VERIFY), inner: kindOf(INNER) };
+
+// a task with both flags set is a verify task
+function taskKindOf(is_verify: unknown, is_inner: unknown): TaskKind {
+  return is_verify ? KINDS.verify : is_inner ? KINDS.inner : KINDS.plain;
+}
+
 /** One HTTP request: created at the host on construction, ended by the host's state-change event. */
-export class Request {
+export class Request extends HostTask {
   is_verify: boolean;
   is_inner: boolean;
   /** "waiting", "sending" (creation asked), "done" (creation answered; says nothing of the end). */
   status: "waiting" | "sending" | "done";
   requestTaskId: unknown;
   _params: Record<string, any>;
-  _proxy: CardProxy;
-  _complete: CompletionCallback;
   _createTime = 0;
+  /** How the request ended for the card, when that differs from the host's state (a shaping failure). */
+  _endState: string | undefined = undefined;
 
   constructor(parameters: Record<string, any>, proxy: CardProxy, complete: CompletionCallback) {
+    super(taskKindOf(parameters.is_verify, parameters.is_inner), proxy, complete);
     this.is_verify = !!parameters.is_verify;
     this.is_inner = !!parameters.is_inner;
     this.status = "waiting";
     this.requestTaskId = undefined;
     this._params = parameters;
-    this._proxy = proxy;
-    this._complete = complete;
-    this._create();
-  }
-
-  _create(): void {
-    const variant = variantOf(this.is_verify, this.is_inner);
     this.status = "sending";
     this._createTime = now();
     // the host's copy: packing moves a binary body out of it, the task keeps its own
-    const hostParams = copyParams(this._params);
-    hostParams.header2 = headerPairs(this._params.header);
-    hostParams.usePrefetchCache = this._params.usePrefetchCache || false;
-    nativeInvoke(cardInstanceOf(this._proxy), variant.create, hostParams, (answer) => {
-      const errMsg = answerErrMsg(variant.create, answer);
-      if (errMsg.startsWith(variant.create + ":ok")) this._accept(answer);
-      else if (errMsg.startsWith(variant.create + ":fail")) this._refuse(variant, errMsg, answer);
-      this.status = "done";
-    });
+    const hostParams = copyParams(parameters);
+    hostParams.header2 = headerPairs(parameters.header);
+    hostParams.usePrefetchCache = parameters.usePrefetchCache || false;
+    this._create(hostParams);
   }
 
-  /** Listeners go on once the id is known, so a creation answered late still gets its end. */
-  _accept(answer: any): void {
-    const id = answer.requestTaskId;
-    const key = taskKey(id);
-    this.requestTaskId = id;
-    requestInstances.set(key, this);
-    requestEmitter.addListener(key + "success", (payload) => this._onSuccess(payload as Record<string, any>));
-    requestEmitter.addListener(key + "fail", (payload) => this._onFail(payload as Record<string, any>));
+  _accepted(): void {
+    this.status = "done";
+    this.requestTaskId = this._taskId;
+    this._listen("success", (payload) => this._onSuccess(payload as Record<string, any>));
+    this._listen("fail", (payload) => this._onFail(payload as Record<string, any>));
   }
 
-  _refuse(variant: Variant, errMsg: string, answer: unknown): void {
-    const result = { errMsg: renameErrMsg(errMsg, variant.create, variant.publicName) };
+  override _refuse(answer: any): void {
+    this._refused = true;
+    this.status = "done";
+    const result = { errMsg: this._cardErrMsg(answer) };
     reportEnd(this, "fail", answer);
     this._complete(result);
   }
 
   _onSuccess(payload: Record<string, any>): void {
-    const variant = variantOf(this.is_verify, this.is_inner);
+    const name = this._kind.name;
     logLine("emitter.on listener success");
-    payload.errMsg = variant.publicName + ":ok";
-    let data = payload.data;
-    if (typeof data === "string" && data.charCodeAt(0) === BYTE_ORDER_MARK) {
-      data = data.slice(1);
-      payload.data = data;
+    payload.errMsg = name + ":ok";
+    try {
+      shapeResponse(payload, this._params, this._kind.create + " " + toText(this.requestTaskId));
+    } catch (e) {
+      // a body that cannot be shaped (a bad binary payload) ends the call as a failure, not a throw
+      const errMsg = name + ":fail " + messageOf(e);
+      this._endState = "fail";
+      payload.errMsg = errMsg;
+      logError(name + " response error:", messageOf(e));
+      this._complete({ errMsg });
+      return;
     }
-    if (this._params.dataType === "json" && typeof data === "string") {
-      try {
-        payload.data = parseJSON(data);
-      } catch (e) {
-        logError(variant.create + " " + toText(this.requestTaskId) + " JSON.parse error: " + (stackOf(e) || messageOf(e)));
-      }
-    }
-    if (this._params.responseType === "arraybuffer") NativeBuffer.unpack(payload);
-    payload.statusCode = parseInt(payload.statusCode, 10);
-    if (isPayload(payload.header)) payload.header = flattenHeader(payload.header);
     this._complete(payload);
   }
 
   _onFail(payload: Record<string, any>): void {
     logLine("emitter.on listener fail");
-    payload.errMsg = variantOf(this.is_verify, this.is_inner).publicName + ":fail " + reasonOf(payload);
+    payload.errMsg = this._kind.name + ":fail " + reasonOf(payload);
     this._complete(payload);
   }
 
@@ -191,10 +173,27 @@ export class Request {
       this.status = "done";
       return;
     }
-    const module = this._proxy.HXCorvelModule || hxModuleOf(cardInstanceOf(this._proxy));
-    if (!module || typeof module.invoke !== "function") return;
-    module.invoke(variantOf(this.is_verify, this.is_inner).operate, { requestTaskId: this.requestTaskId, operationType: "abort" }, ignoreAnswer);
+    this._abort();
   }
+}
+
+/** The success payload as the card sees it: body parsed or unpacked, status code, flat header. */
+function shapeResponse(payload: Record<string, any>, params: Record<string, any>, label: string): void {
+  let data = payload.data;
+  if (typeof data === "string" && data.charCodeAt(0) === BYTE_ORDER_MARK) {
+    data = data.slice(1);
+    payload.data = data;
+  }
+  if (params.dataType === "json" && typeof data === "string") {
+    try {
+      payload.data = parseJSON(data);
+    } catch (e) {
+      logError(label + " JSON.parse error: " + (stackOf(e) || messageOf(e)));
+    }
+  }
+  if (params.responseType === "arraybuffer") NativeBuffer.unpack(payload);
+  payload.statusCode = parseInt(payload.statusCode, 10);
+  if (isPayload(payload.header)) payload.header = flattenHeader(payload.header);
 }
 
 /** The host's reason for a failure; a missing one is no "undefined" in the card's message. */
@@ -206,7 +205,12 @@ export function reasonOf(payload: Record<string, any>): string {
 /** One "mp_net_request_result" event; analytics never break the request it describes. */
 function reportEnd(task: Request, state: string, response: unknown): void {
   try {
-    reportNetworkAPI("request", task._params.url, { state, params: task._params, response, startTime: task._createTime, endTime: now() }, task._proxy);
+    reportNetworkAPI(
+      "request",
+      task._params.url,
+      { state: task._endState || state, params: task._params, response, startTime: task._createTime, endTime: now() },
+      task._proxy,
+    );
   } catch {
     // ignored by design: the request's end must still be cleaned up
   }
@@ -214,7 +218,7 @@ function reportEnd(task: Request, state: string, response: unknown): void {
 
 /** The service function of one variant. */
 export function requestFactory(is_verify: boolean, is_inner = false): AsyncServiceFunction {
-  const variant = variantOf(is_verify, is_inner);
+  const variant = is_verify ? VERIFY : is_inner ? INNER : PLAIN;
   return function (proxy, args, complete) {
     const given = args[0];
     const params: Record<string, any> = isPayload(given) ? given : {};
@@ -253,31 +257,14 @@ export const requestServices: ServiceGroup = { request, verifyRequest };
 
 function onRequestTaskStateChange(payload: unknown): void {
   if (!isPayload(payload)) return;
-  const state = payload.state;
-  const id = payload.requestTaskId;
-  delete payload.state;
-  delete payload.requestTaskId;
+  const { state, id } = takeRoute(KINDS.plain, payload);
   if (state !== "success" && state !== "fail") return;
-  const key = taskKey(id);
-  try {
-    requestEmitter.emit(key + state, payload);
-  } finally {
-    // a failing listener must not leave the task registered for ever
-    const task = requestInstances.get(key) as Request | undefined;
-    if (task !== undefined) {
-      reportEnd(task, state, payload);
-      requestInstances.delete(key);
-      requestEmitter.removeAllListeners(key + "success");
-      requestEmitter.removeAllListeners(key + "fail");
-    }
-  }
+  requestTable.route(taskKey(id), state, payload, true, (task) => reportEnd(task as Request, state, payload));
 }
 
 const EVENTS = [PLAIN.event, VERIFY.event, INNER.event];
 
 /** Subscribes the three request state-change events on one card's "HXCorvelAPIModule". */
 export function registerRequestEvent(module: unknown): void {
-  const emitter = module as { addListener?: (name: string, listener: unknown) => void } | null;
-  if (!emitter || typeof emitter.addListener !== "function") return;
-  for (let i = 0; i < EVENTS.length; i++) emitter.addListener(EVENTS[i]!, onRequestTaskStateChange);
+  for (let i = 0; i < EVENTS.length; i++) subscribeHostEvent(module, EVENTS[i]!, onRequestTaskStateChange);
 }

@@ -9,9 +9,10 @@ import { messageOf, toText } from "../../foundation/text-form";
 import { isObject } from "../../foundation/type-tags";
 import { cardInstanceOf, type CardProxy } from "../card-context";
 import { nativeInvoke } from "../native-invoke";
-import { surroundByUserTryCatch } from "../report";
+import { callGuarded, surroundByUserTryCatch } from "../report";
 import { afterApiCall, beforeInvokeFail } from "../results";
-import { answerErrMsg, copyParams, headerPairs, isPayload, renameErrMsg, socketEmitter, socketTaskMap, taskKey } from "./task-registries";
+import { HostTask, renameErrMsg, subscribeHostEvent, takeRoute, taskKey, TaskTable, type TaskKind } from "./host-task";
+import { copyParams, headerPairs, isPayload } from "./task-params";
 import type { AsyncServiceFunction, CompletionCallback, ServiceGroup } from "./types";
 import { validateUrl } from "./url";
 
@@ -19,43 +20,44 @@ const CREATE = "createSocketTask";
 const OPERATE = "operateSocketTask";
 const STATES = ["open", "close", "error", "message"];
 
-type SocketListener = (payload: unknown) => unknown;
+const socketTable = new TaskTable<HostTask>(STATES);
 
-export class SocketTask {
+const SOCKET: TaskKind = { name: "connectSocket", create: CREATE, operate: OPERATE, idMember: "socketTaskId", table: socketTable };
+
+export class SocketTask extends HostTask {
   readonly CONNECTING = 0;
   readonly OPEN = 1;
   readonly CLOSING = 2;
   readonly CLOSED = 3;
   readyState = 0;
   _params: Record<string, any>;
-  _proxy: CardProxy;
-  _taskId: number | undefined = undefined;
-  /** Listeners added before the creation was answered; attached when it is. */
-  _early: [string, SocketListener][] | undefined = undefined;
+  declare _taskId: number | undefined;
 
   constructor(parameters: Record<string, any>, proxy: CardProxy, complete: CompletionCallback) {
+    super(SOCKET, proxy, complete);
     this._params = parameters;
-    this._proxy = proxy;
-    nativeInvoke(cardInstanceOf(proxy), CREATE, copyParams(parameters), (answer) => {
-      const errMsg = renameErrMsg(answerErrMsg(CREATE, answer), CREATE, "connectSocket");
-      if (isPayload(answer)) answer.errMsg = errMsg;
-      if (errMsg.startsWith("connectSocket:ok")) this._accept(answer);
-      else if (errMsg.startsWith("connectSocket:fail")) this.readyState = this.CLOSED;
-      // before any open event: the call's own callbacks only say the host took the request
-      complete(answer);
-    });
+    this._create(copyParams(parameters));
   }
 
-  _accept(answer: any): void {
-    this._taskId = parseInt(answer.socketTaskId, 10);
-    socketTaskMap.set(taskKey(this._taskId), this);
-    const early = this._early;
-    this._early = undefined;
-    if (early !== undefined) for (let i = 0; i < early.length; i++) this._listen(early[i]![0], early[i]![1]);
+  override _idOf(answer: any): number {
+    return parseInt(answer.socketTaskId, 10);
   }
 
-  _listen(state: string, listener: SocketListener): void {
-    socketEmitter.addListener(taskKey(this._taskId) + state, listener);
+  _accepted(answer: any): void {
+    this._answer(answer);
+  }
+
+  override _refuse(answer: any): void {
+    this._refused = true;
+    this.readyState = this.CLOSED;
+    this._answer(answer);
+  }
+
+  // Before any open event: the call's own callbacks only say the host took the request. An answer
+  // without errMsg stays without one: it counts as ok without being told so.
+  _answer(answer: any): void {
+    if (isPayload(answer) && typeof answer.errMsg === "string") answer.errMsg = renameErrMsg(answer.errMsg, CREATE, "connectSocket");
+    this._complete(answer);
   }
 
   /** Sends while the connection is open; otherwise fails at once without reaching the host. */
@@ -110,9 +112,7 @@ export class SocketTask {
     if (typeof callback !== "function") return;
     const proxy = this._proxy;
     const guarded = surroundByUserTryCatch(callback, cardInstanceOf(proxy), "listeneTaskStateChange");
-    const listener: SocketListener = (payload) => guarded.call(cardInstanceOf(proxy), payload);
-    if (this._taskId !== undefined) this._listen(state, listener);
-    else if (this.readyState !== this.CLOSED) (this._early || (this._early = [])).push([state, listener]);
+    this._listen(state, (payload) => callGuarded(guarded, cardInstanceOf(proxy), payload));
   }
 }
 
@@ -146,26 +146,16 @@ export const socketServices: ServiceGroup = { connectSocket };
 
 function onSocketTaskStateChange(payload: unknown): void {
   if (!isPayload(payload)) return;
-  const state = payload.state;
-  const key = taskKey(parseInt(payload.socketTaskId, 10));
-  const task = socketTaskMap.get(key) as SocketTask | undefined;
-  delete payload.state;
-  delete payload.socketTaskId;
+  const { state, id } = takeRoute(SOCKET, payload);
+  const key = taskKey(parseInt(id as string, 10));
+  const task = socketTable.get(key) as SocketTask | undefined;
   if (task === undefined) return;
   if (state === "open") task.readyState = task.OPEN;
   else if (state === "close" || state === "error") task.readyState = task.CLOSED;
-  try {
-    socketEmitter.emit(key + toText(state), payload);
-  } finally {
-    if (state === "close") {
-      socketTaskMap.delete(key);
-      for (let i = 0; i < STATES.length; i++) socketEmitter.removeAllListeners(key + STATES[i]);
-    }
-  }
+  socketTable.route(key, toText(state), payload, state === "close");
 }
 
 /** Subscribes "onSocketTaskStateChange" on one card's "HXCorvelAPIModule". */
 export function registerSocketEvent(module: unknown): void {
-  const emitter = module as { addListener?: (name: string, listener: unknown) => void } | null;
-  if (emitter && typeof emitter.addListener === "function") emitter.addListener("onSocketTaskStateChange", onSocketTaskStateChange);
+  subscribeHostEvent(module, "onSocketTaskStateChange", onSocketTaskStateChange);
 }

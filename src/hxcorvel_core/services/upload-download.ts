@@ -6,62 +6,45 @@
 import { convertObjectValueToString } from "../../foundation/api-values";
 import { parseJSON } from "../../foundation/json-form";
 import { messageOf } from "../../foundation/text-form";
-import { cardInstanceOf, hxModuleOf, type CardProxy } from "../card-context";
-import { nativeInvoke } from "../native-invoke";
-import { surroundByTryCatchFactory, surroundByUserTryCatch } from "../report";
+import { cardInstanceOf, type CardProxy } from "../card-context";
+import { callGuarded, surroundByTryCatchFactory, surroundByUserTryCatch, type AnyFunction } from "../report";
 import { beforeInvokeFail } from "../results";
-import type { TaskEmitter } from "../../foundation/task-emitter";
+import { HostTask, subscribeHostEvent, takeRoute, taskKey, TaskTable, type TaskKind } from "./host-task";
 import { reasonOf } from "./request";
-import {
-  answerErrMsg,
-  copyParams,
-  downloadEmitter,
-  downloadInstances,
-  ignoreAnswer,
-  isPayload,
-  renameErrMsg,
-  taskKey,
-  uploadEmitter,
-  uploadInstances,
-} from "./task-registries";
+import { copyParams, isPayload } from "./task-params";
 import type { AsyncServiceFunction, CompletionCallback, ServiceGroup } from "./types";
 
 type ProgressCallback = (payload: unknown) => unknown;
 
+const STATES = ["success", "fail", "progressUpdate"];
+
 /** What tells an upload from a download. */
-interface Kind {
-  name: "uploadFile" | "downloadFile";
-  create: string;
-  operate: string;
-  idMember: "uploadTaskId" | "downloadTaskId";
-  event: string;
-  registry: Map<string, unknown>;
-  emitter: TaskEmitter;
+interface FileKind extends TaskKind {
+  readonly name: "uploadFile" | "downloadFile";
+  readonly event: string;
   /** Upload progress callbacks fail as card code; download ones as our own. */
-  guardProgress: (fn: ProgressCallback, instance: unknown) => (...args: unknown[]) => unknown;
-  hostParams: (params: Record<string, any>) => Record<string, any>;
+  guardProgress(fn: ProgressCallback, instance: unknown): AnyFunction | undefined;
+  hostParams(params: Record<string, any>): Record<string, any>;
 }
 
-const UPLOAD: Kind = {
+const UPLOAD: FileKind = {
   name: "uploadFile",
   create: "createUploadTask",
   operate: "operateUploadTask",
   idMember: "uploadTaskId",
   event: "onUploadTaskStateChange",
-  registry: uploadInstances,
-  emitter: uploadEmitter,
+  table: new TaskTable<HostTask>(STATES),
   guardProgress: (fn, instance) => surroundByUserTryCatch(fn, instance, "onProgressUpdate"),
   hostParams: (p) => ({ url: p.url, header: p.header, filePath: p.filePath, name: p.name, formData: p.formData }),
 };
 
-const DOWNLOAD: Kind = {
+const DOWNLOAD: FileKind = {
   name: "downloadFile",
   create: "createDownloadTask",
   operate: "operateDownloadTask",
   idMember: "downloadTaskId",
   event: "onDownloadTaskStateChange",
-  registry: downloadInstances,
-  emitter: downloadEmitter,
+  table: new TaskTable<HostTask>(STATES),
   guardProgress: (fn, instance) => surroundByTryCatchFactory(fn, instance),
   hostParams: (p) => {
     const out: Record<string, any> = { url: p.url };
@@ -74,50 +57,31 @@ const DOWNLOAD: Kind = {
 const KEPT_STATUS = [200, 304];
 
 /** Shared by `Upload` and `Download`: one host task, its progress listeners and its end. */
-class FileTask {
-  _kind: Kind;
+class FileTask extends HostTask {
+  declare readonly _kind: FileKind;
   _params: Record<string, any>;
-  _proxy: CardProxy;
-  _complete: CompletionCallback;
-  _taskId: unknown = undefined;
-  _live = false;
-  /** Progress callbacks given before the creation was answered; attached when it is. */
-  _early: ProgressCallback[] | undefined = undefined;
 
-  constructor(kind: Kind, parameters: Record<string, any>, proxy: CardProxy, complete: CompletionCallback) {
-    this._kind = kind;
+  constructor(kind: FileKind, parameters: Record<string, any>, proxy: CardProxy, complete: CompletionCallback) {
+    super(kind, proxy, complete);
     this._params = parameters;
-    this._proxy = proxy;
-    this._complete = complete;
-    nativeInvoke(cardInstanceOf(proxy), kind.create, kind.hostParams(parameters), (answer) => {
-      const errMsg = answerErrMsg(kind.create, answer);
-      if (errMsg.startsWith(kind.create + ":ok")) this._accept(answer);
-      else if (errMsg.startsWith(kind.create + ":fail")) complete({ errMsg: renameErrMsg(errMsg, kind.create, kind.name) });
-    });
+    this._create(kind.hostParams(parameters));
   }
 
-  _accept(answer: any): void {
-    const kind = this._kind;
-    const key = taskKey(answer[kind.idMember]);
-    this._taskId = answer[kind.idMember];
-    this._live = true;
-    kind.registry.set(key, this);
-    kind.emitter.addListener(key + "success", (payload) => this._onSuccess(payload as Record<string, any>));
-    kind.emitter.addListener(key + "fail", (payload) => this._onFail(payload as Record<string, any>));
-    const early = this._early;
-    this._early = undefined;
-    if (early !== undefined) for (let i = 0; i < early.length; i++) this._listenProgress(early[i]!);
+  _accepted(): void {
+    this._listen("success", (payload) => this._onSuccess(payload as Record<string, any>));
+    this._listen("fail", (payload) => this._onFail(payload as Record<string, any>));
   }
 
   _onSuccess(payload: Record<string, any>): void {
+    const isDownload = this._kind === DOWNLOAD;
     payload.errMsg = this._kind.name + ":ok";
     payload.statusCode = parseInt(payload.statusCode, 10);
     if (KEPT_STATUS.indexOf(payload.statusCode) === -1) {
       // an error page is not the file asked for: no path to it under either name
       delete payload.tempPath;
-      if (this._kind === DOWNLOAD) delete payload.tempFilePath;
+      if (isDownload) delete payload.tempFilePath;
     }
-    if (this._kind === DOWNLOAD) delete payload.timeInterval;
+    if (isDownload) delete payload.timeInterval;
     this._complete(payload);
   }
 
@@ -126,28 +90,16 @@ class FileTask {
     this._complete(payload);
   }
 
-  _listenProgress(callback: ProgressCallback): void {
-    const instance = cardInstanceOf(this._proxy);
-    const guarded = this._kind.guardProgress(callback, instance);
-    this._kind.emitter.addListener(taskKey(this._taskId) + "progressUpdate", (payload) => {
-      guarded.call(instance, payload);
-    });
-  }
-
   onProgressUpdate(callback: unknown): void {
     if (typeof callback !== "function") return;
-    if (this._live) this._listenProgress(callback as ProgressCallback);
-    else (this._early || (this._early = [])).push(callback as ProgressCallback);
+    const instance = cardInstanceOf(this._proxy);
+    const guarded = this._kind.guardProgress(callback as ProgressCallback, instance);
+    this._listen("progressUpdate", (payload) => callGuarded(guarded, instance, payload));
   }
 
   /** Sent whatever the task's state, as often as it is called. */
   abort(): void {
-    const module = this._proxy.HXCorvelModule || hxModuleOf(cardInstanceOf(this._proxy));
-    if (!module || typeof module.invoke !== "function") return;
-    const params: Record<string, any> = {};
-    params[this._kind.idMember] = this._taskId;
-    params.operationType = "abort";
-    module.invoke(this._kind.operate, params, ignoreAnswer);
+    this._abort();
   }
 }
 
@@ -190,22 +142,10 @@ export const downloadFile: AsyncServiceFunction = (proxy, args, complete) => {
 
 export const uploadDownloadServices: ServiceGroup = { uploadFile, downloadFile };
 
-function routeEvent(kind: Kind, payload: Record<string, any>): void {
-  const state = payload.state;
-  const id = payload[kind.idMember];
-  delete payload.state;
-  delete payload[kind.idMember];
-  const key = taskKey(id);
-  try {
-    kind.emitter.emit(key + state, payload);
-  } finally {
-    if ((state === "success" || state === "fail") && kind.registry.has(key)) {
-      kind.registry.delete(key);
-      kind.emitter.removeAllListeners(key + "success");
-      kind.emitter.removeAllListeners(key + "fail");
-      kind.emitter.removeAllListeners(key + "progressUpdate");
-    }
-  }
+// every state reaches its listeners; only success and fail end the task
+function routeEvent(kind: FileKind, payload: Record<string, any>): void {
+  const { state, id } = takeRoute(kind, payload);
+  kind.table.route(taskKey(id), state as string, payload, state === "success" || state === "fail");
 }
 
 function onUploadTaskStateChange(payload: unknown): void {
@@ -218,15 +158,10 @@ function onDownloadTaskStateChange(payload: unknown): void {
   if (isPayload(read)) routeEvent(DOWNLOAD, read);
 }
 
-function subscribe(module: unknown, event: string, listener: (payload: unknown) => void): void {
-  const emitter = module as { addListener?: (name: string, listener: unknown) => void } | null;
-  if (emitter && typeof emitter.addListener === "function") emitter.addListener(event, listener);
-}
-
 export function registerUploadEvent(module: unknown): void {
-  subscribe(module, UPLOAD.event, onUploadTaskStateChange);
+  subscribeHostEvent(module, UPLOAD.event, onUploadTaskStateChange);
 }
 
 export function registerDownloadEvent(module: unknown): void {
-  subscribe(module, DOWNLOAD.event, onDownloadTaskStateChange);
+  subscribeHostEvent(module, DOWNLOAD.event, onDownloadTaskStateChange);
 }

@@ -87,12 +87,17 @@ export function createTrackAPI(track: Track, timer: TimerFunction): TrackAPI {
   let hoardings = freshHoardings();
   let scheduled = false;
 
+  // runs from the host's timer, so nothing may escape it
   function sendBatch(): void {
     scheduled = false;
-    const list = buildBatch(hoardings);
-    if (list.length === 0) return;
-    hoardings = freshHoardings();
-    track(API_ANALYSIS_EVENT, { api_data_array: list });
+    try {
+      const list = buildBatch(hoardings);
+      if (list.length === 0) return;
+      hoardings = freshHoardings();
+      track(API_ANALYSIS_EVENT, { api_data_array: list });
+    } catch (e) {
+      logError("trackAPI batch error:", e);
+    }
   }
 
   // Trailing window: the first record after a send opens it, the timer closes it with one batch.

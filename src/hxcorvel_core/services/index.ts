@@ -1,0 +1,19 @@
+/**
+ * Every service group and every host-event registrar of the layer. A new group is listed here
+ * and nowhere else: the function table and `registerNativeEvent` are built from these lists.
+ */
+
+import type { NativeEventRegistrar, ServiceGroup } from "./types";
+import { registerRequestEvent, requestServices } from "./request";
+import { registerDownloadEvent, registerUploadEvent, uploadDownloadServices } from "./upload-download";
+import { registerSocketEvent, socketServices } from "./socket";
+import { selectorQueryServices } from "./selector-query";
+
+/** Later groups win over earlier ones for the same name. */
+export const serviceGroups: readonly ServiceGroup[] = [selectorQueryServices, requestServices, uploadDownloadServices, socketServices];
+
+/**
+ * In this order: request tasks, upload tasks, download tasks, socket tasks, network status, app-ad
+ * downloads.
+ */
+export const nativeEventRegistrars: readonly NativeEventRegistrar[] = [registerRequestEvent, registerUploadEvent, registerDownloadEvent, registerSocketEvent];
