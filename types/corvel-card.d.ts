@@ -1132,7 +1132,7 @@ interface CorvelAppInfo extends ApiAnswer {
  * Synchronous APIs (names ending in "Sync", and `canIUse`) return their result.
  *
  * APIs noted "not built yet" are members already, but a call currently throws
- * "<name> is not support." (for example "showToast is not support.").
+ * "<name> is not support." (for example "navigateTo is not support.").
  */
 interface CorvelApi {
   /**
@@ -1156,7 +1156,7 @@ interface CorvelApi {
    */
   connectSocket(options: ConnectSocketOptions): SocketTask | undefined;
   /**
-   * Shows a toast; fails without a title. Not built yet: currently throws "showToast is not support.".
+   * Shows a toast; fails without a title.
    */
   showToast(
     options: ApiCallbacks & {
@@ -1174,21 +1174,21 @@ interface CorvelApi {
       duration?: number;
     },
   ): void;
-  /** Passes a call to a host method. Not built yet: currently throws "callHostMethod is not support.". */
+  /** Passes a call to a host method. */
   callHostMethod(options: ApiCallbacks<ApiOpenAnswer> & { method: string; [param: string]: unknown }): void;
-  /** The host's general information. Not built yet: currently throws "getGeneralInfo is not support.". */
+  /** The host's general information. */
   getGeneralInfo(options?: ApiCallbacks<ApiOpenAnswer>): void;
-  /** The device and app information. Not built yet: currently throws "getSystemInfo is not support.". */
+  /** The device and app information. */
   getSystemInfo(options?: ApiCallbacks<ApiAnswerWith<CorvelSystemInfo>>): void;
-  /** Hides the loading indicator. Not built yet: currently throws "hideLoading is not support.". */
+  /** Hides the loading indicator. */
   hideLoading(options?: ApiCallbacks): void;
-  /** Hides the toast. Not built yet: currently throws "hideToast is not support.". */
+  /** Hides the toast. */
   hideToast(options?: ApiCallbacks): void;
-  /** Opens a host schema. Not built yet: currently throws "openSchema is not support.". */
+  /** Opens a host schema. */
   openSchema(options: ApiCallbacks & { schema: string }): void;
   /**
    * Sends an analytics event: up to 256 fields, keys up to 128 and values up to 1024 characters;
-   * fields holding records are left out. Not built yet: currently throws "reportAnalytics is not support.".
+   * fields holding records are left out.
    * @param type 1 allows keys starting with "_" and the keys "mp_id" and "mp_name"
    * @throws ThirdScriptError for an event name or data that break those limits
    * @example
@@ -1197,17 +1197,14 @@ interface CorvelApi {
   reportAnalytics(eventName: string, data?: CorvelPlainRecord, type?: 0 | 1): void;
   /**
    * Shows an action sheet of 1 to 6 items; `tapIndex` is the chosen one.
-   * Not built yet: currently throws "showActionSheet is not support.".
    */
   showActionSheet(options: ApiCallbacks<ApiAnswerWith<{ tapIndex: number }>> & { itemList: string[] }): void;
   /**
    * Shows the loading indicator until `hideLoading`. Answers are named "showLoading".
-   * Not built yet: currently throws "showLoading is not support.".
    */
   showLoading(options: ApiCallbacks & { title: string }): void;
   /**
    * Shows a modal dialog; button texts measure at most 8 (a character above U+00FF counts 2).
-   * Not built yet: currently throws "showModal is not support.".
    */
   showModal(
     options?: ApiCallbacks<ApiAnswerWith<{ confirm: boolean; cancel: boolean }>> & {
@@ -1227,29 +1224,27 @@ interface CorvelApi {
       cancelColor?: string;
     },
   ): void;
-  /** The current network kind. Not built yet: currently throws "getNetworkType is not support.". */
+  /** The current network kind. */
   getNetworkType(options?: ApiCallbacks<ApiAnswerWith<{ networkType: CorvelNetworkType }>>): void;
-  /** The connected Wi-Fi. Not built yet: currently throws "getConnectedWifi is not support.". */
+  /** The connected Wi-Fi. */
   getConnectedWifi(
     options?: ApiCallbacks<ApiAnswerWith<{ SSID: string; BSSID: string; secure: boolean; signalStrength: number }>>,
   ): void;
   /**
    * Adds a listener for network changes; listeners are never removed.
-   * Not built yet: currently throws "onNetworkStatusChange is not support.".
    */
   onNetworkStatusChange(callback: (this: CardInstance, res: { networkType: CorvelNetworkType }) => void): void;
   /**
    * Reads a stored value; a missing key is a failure ("data not found").
-   * Not built yet: currently throws "getStorage is not support.".
    */
   getStorage(options: ApiCallbacks<ApiAnswerWith<{ data: CorvelStorageValue }>> & { key: string }): void;
-  /** Stores a value with its kind. Not built yet: currently throws "setStorage is not support.". */
+  /** Stores a value with its kind. */
   setStorage(options: ApiCallbacks & { key: string; data: CorvelStorageValue }): void;
-  /** Removes a stored value. Not built yet: currently throws "removeStorage is not support.". */
+  /** Removes a stored value. */
   removeStorage(options: ApiCallbacks & { key: string }): void;
-  /** Removes every stored value. Not built yet: currently throws "clearStorage is not support.". */
+  /** Removes every stored value. */
   clearStorage(options?: ApiCallbacks): void;
-  /** Storage use. Not built yet: currently throws "getStorageInfo is not support.". */
+  /** Storage use. */
   getStorageInfo(options?: ApiCallbacks<ApiAnswerWith<CorvelStorageInfo>>): void;
   /**
    * A new selector query. Takes no arguments and gives no answer.
@@ -1257,13 +1252,13 @@ interface CorvelApi {
    * api.createSelectorQuery().in(this).select("#title").boundingClientRect().exec(qzConsole.log);
    */
   createSelectorQuery(): SelectorQuery;
-  /** Opens the dialer. Not built yet: currently throws "makePhoneCall is not support.". */
+  /** Opens the dialer. */
   makePhoneCall(options: ApiCallbacks & { phoneNumber: string }): void;
-  /** The device's phone number. Not built yet: currently throws "getLocalPhoneNumber is not support.". */
+  /** The device's phone number. */
   getLocalPhoneNumber(options?: ApiCallbacks<ApiOpenAnswer>): void;
-  /** A token for the device's phone number. Not built yet: currently throws "getLocalPhoneNumberToken is not support.". */
+  /** A token for the device's phone number. */
   getLocalPhoneNumberToken(options?: ApiCallbacks<ApiOpenAnswer>): void;
-  /** The device's location. Not built yet: currently throws "getLocation is not support.". */
+  /** The device's location. */
   getLocation(
     options?: ApiCallbacks<
       ApiAnswerWith<{
@@ -1278,13 +1273,13 @@ interface CorvelApi {
       }>
     > & { type?: string },
   ): void;
-  /** Shows a place on a map. Not built yet: currently throws "openLocation is not support.". */
+  /** Shows a place on a map. */
   openLocation(
     options?: ApiCallbacks & { latitude?: number; longitude?: number; scale?: number; name?: string; address?: string },
   ): void;
-  /** Lets the user pick a place. Not built yet: currently throws "chooseLocation is not support.". */
+  /** Lets the user pick a place. */
   chooseLocation(options?: ApiCallbacks<ApiOpenAnswer>): void;
-  /** Lets the user pick a postal address. Not built yet: currently throws "chooseAddress is not support.". */
+  /** Lets the user pick a postal address. */
   chooseAddress(
     options?: ApiCallbacks<
       ApiAnswerWith<{
@@ -1308,24 +1303,23 @@ interface CorvelApi {
   unsubscribeAppAd(options: AppAdOptions): void;
   /** Cancels an app's download. Not built yet: currently throws "cancelDownloadAppAd is not support.". */
   cancelDownloadAppAd(options: AppAdOptions): void;
-  /** The ad site's base information. Not built yet: currently throws "getAdSiteBaseInfo is not support.". */
+  /** The ad site's base information. */
   getAdSiteBaseInfo(options?: ApiCallbacks<ApiAnswerWith<{ adInfo: unknown; appInfo: unknown; userInfo: unknown }>>): void;
-  /** Asks the user for the phone number. Not built yet: currently throws "getPhoneNumber is not support.". */
+  /** Asks the user for the phone number. */
   getPhoneNumber(options?: ApiCallbacks<ApiOpenAnswer> & { disableBindPhoneNumber?: boolean }): void;
-  /** Logs the user in. Not built yet: currently throws "login is not support.". */
+  /** Logs the user in. */
   login(
     options?: ApiCallbacks<ApiAnswerWith<{ code: string; anonymousCode: string; isLogin: boolean }>> & { force?: boolean },
   ): void;
-  /** Opens an ad's landing page. Not built yet: currently throws "openAdLandPageLinks is not support.". */
+  /** Opens an ad's landing page. */
   openAdLandPageLinks(options?: ApiCallbacks & { schema?: string; type?: unknown; data?: unknown }): void;
   /**
    * Sends a log event; only tracked, no answer reaches card code.
-   * Not built yet: currently throws "sendLogV3 is not support.".
    */
   sendLogV3(eventName: string, data: CorvelPlainRecord): void;
-  /** Sends an ad log. Not built yet: currently throws "sendAdLog is not support.". */
+  /** Sends an ad log. */
   sendAdLog(options?: ApiCallbacks<ApiOpenAnswer> & { [param: string]: unknown }): void;
-  /** Scans a code. Not built yet: currently throws "scanCode is not support.". */
+  /** Scans a code. */
   scanCode(options?: ApiCallbacks<ApiAnswerWith<{ result: string }>>): void;
   /**
    * Opens another mini program. Not built yet: currently throws "navigateToMiniProgram is not support.".
@@ -1373,14 +1367,14 @@ interface CorvelApi {
       height?: number;
     },
   ): void;
-  /** Reads the clipboard. Not built yet: currently throws "getClipboardData is not support.". */
+  /** Reads the clipboard. */
   getClipboardData(options?: ApiCallbacks<ApiOpenAnswer>): void;
-  /** Writes the clipboard. Not built yet: currently throws "setClipboardData is not support.". */
+  /** Writes the clipboard. */
   setClipboardData(options: ApiCallbacks & { data: string }): void;
 
   /**
    * The device and app information, with `devicePixelRatio`; an empty record when the host gave
-   * no answer. Not built yet: currently throws "getSystemInfoSync is not support.".
+   * no answer.
    */
   getSystemInfoSync(): Partial<CorvelSystemInfo & { devicePixelRatio: number }>;
   /**
@@ -1390,27 +1384,24 @@ interface CorvelApi {
   getAppInfoSync(): CorvelAppInfo | null | undefined;
   /**
    * A stored value, decoded to its kind; "" for a key the host does not know.
-   * Not built yet: currently throws "getStorageSync is not support.".
    * @example
    * const n = api.getStorageSync("visits");
    */
   getStorageSync(key: string): CorvelStorageValue;
   /**
    * Stores a value with its kind; gives the host's answer.
-   * Not built yet: currently throws "setStorageSync is not support.".
    * @throws AppServiceSdkKnownError when the host refuses
    */
   setStorageSync(key: string, data: CorvelStorageValue): ApiAnswer | undefined;
-  /** Removes a stored value; gives the host's answer. Not built yet: currently throws "removeStorageSync is not support.". */
+  /** Removes a stored value; gives the host's answer. */
   removeStorageSync(key: string): ApiAnswer | undefined;
-  /** Removes every stored value; gives the host's answer. Not built yet: currently throws "clearStorageSync is not support.". */
+  /** Removes every stored value; gives the host's answer. */
   clearStorageSync(): ApiAnswer | undefined;
-  /** Storage use. Not built yet: currently throws "getStorageInfoSync is not support.". */
+  /** Storage use. */
   getStorageInfoSync(): CorvelStorageInfo | undefined;
   /**
    * Whether an API, one of its parameters, answer members or values, or a runtime feature is
    * available: "request", "request.object.method.GET", "Card.GlobalEventEmitter.emit".
-   * Not built yet: currently throws "canIUse is not support.".
    * @throws UserValidateError "canIUse: schema should be string" for a query that is not text
    */
   canIUse(query: string): boolean;

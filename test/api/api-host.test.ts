@@ -13,11 +13,11 @@ describeEachEngine("the built API layer", (engine) => {
     const trace = await run(engine, [
       callApi(
         "var own = Object.keys(api).filter(function (k) { return k !== 'createIntersectionObserver'; });" +
-          "var msg; try { api.showToast({ title: 'x' }); } catch (e) { msg = e.message; }" +
+          "var msg; try { api.navigateTo({ url: 'x' }); } catch (e) { msg = e.message; }" +
           "CorvelHost.note('api', { count: own.length, msg: msg });",
       ),
     ]);
-    expect(notes(trace)).toContainEqual(["api", { count: 59, msg: "showToast is not support." }]);
+    expect(notes(trace)).toContainEqual(["api", { count: 59, msg: "navigateTo is not support." }]);
     expect(thrown(trace)).toEqual([]);
   });
 });
