@@ -43,6 +43,34 @@ export interface HostConfig {
   native?: Record<string, unknown>;
   /** Whether console lines are recorded in the trace. Default true. */
   console?: boolean;
+  /**
+   * What the host's storage holds at the start, by card id and key. A scenario that gives it (even
+   * `{}`) ends its trace with one "native" entry, op "storage", whose detail is the storage at the
+   * end in the same form; `corvel run --storage <file>` keeps it in a file that way.
+   */
+  storage?: StorageContents;
+  /** Storage limit of each card, in KB. @default 10240 */
+  storageLimitKB?: number;
+  /** What the host reports about the device. */
+  device?: DeviceConfig;
+}
+
+/** One stored value as the host keeps it: the text and the value's type tag. */
+export interface StoredItem {
+  data: string;
+  dataType: string;
+}
+
+/** Card id to key to stored value. */
+export type StorageContents = Record<string, Record<string, StoredItem>>;
+
+export interface DeviceConfig {
+  /** Members of the getSystemInfo answer, laid over the reference device's. */
+  system?: Record<string, unknown>;
+  /** The network kind at the start. @default "wifi" */
+  networkType?: string;
+  /** The connected Wi-Fi; `null` for none. */
+  wifi?: Record<string, unknown> | null;
 }
 
 /** One step a driver replays; each step runs in its own turn, with microtasks drained after it. */
@@ -60,7 +88,17 @@ export type Step =
    * V8 only: waits (real time) until no real network operation is pending, delivering each network
    * event in its own turn. An open socket counts as pending unless `keepOpen`. @default timeoutMs 10000
    */
-  | { op: "settle"; timeoutMs?: number; keepOpen?: boolean };
+  | { op: "settle"; timeoutMs?: number; keepOpen?: boolean }
+  /**
+   * Answers the card's oldest open prompt as the user would: a modal with confirm (the default) or
+   * `cancel`, an action sheet with `tapIndex` (default 0) or `cancel`.
+   */
+  | { op: "prompt"; id: string; cancel?: boolean; tapIndex?: number }
+  /**
+   * The network changes: the host reports `networkType` to getNetworkType from now on and pushes
+   * "onNetworkStatusChange" into every live card (only card `id` when given).
+   */
+  | { op: "networkStatus"; networkType: string; isConnected?: boolean; id?: string };
 
 export interface Scenario {
   config?: HostConfig;

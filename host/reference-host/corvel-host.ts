@@ -2,6 +2,7 @@
 import type { HostConfig } from "../scenario";
 import type { HostState } from "./host-state";
 import { installHost } from "./install";
+import { storageOf } from "./modules/storage-store";
 import { runStep } from "./steps";
 
 let host: HostState | undefined;
@@ -45,7 +46,10 @@ export const CorvelHost = {
     const cards = current().cards;
     return Object.prototype.hasOwnProperty.call(cards, id) ? cards[id] : undefined;
   },
+  /** The trace; a scenario that gave `storage` gets the storage as it ends as the last entry. */
   trace(): string {
-    return current().trace.toJSON();
+    const h = current();
+    if (h.config.storage !== undefined) h.record({ kind: "native", card: "", op: "storage", detail: storageOf(h).contents() });
+    return h.trace.toJSON();
   },
 };

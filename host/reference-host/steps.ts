@@ -3,6 +3,9 @@ import { globalObject } from "../../src/foundation/global";
 import type { ContextGlobals, HostCardProxy, HostEntryHandlers } from "../../src/foundation/host";
 import type { CardSpec, Step } from "../scenario";
 import { createHostCardObject } from "./card-object";
+import { deviceOf } from "./modules/device";
+import { pushEvent } from "./modules/network-module";
+import { answerPrompt } from "./modules/prompts";
 import type { CardRecord, HostState } from "./host-state";
 
 const DEFAULT_PARAMS = { cardType: "qz" };
@@ -48,8 +51,24 @@ function detailOf(step: Step): unknown {
       return { id: step.id, handler: step.handler, args: step.args || [] };
     case "eval":
       return step.label === undefined ? undefined : { label: step.label };
+    case "prompt":
+      return { id: step.id, ...(step.cancel ? { cancel: true } : {}), ...(typeof step.tapIndex === "number" ? { tapIndex: step.tapIndex } : {}) };
+    case "networkStatus":
+      return step.id === undefined ? { networkType: step.networkType } : { id: step.id, networkType: step.networkType };
   }
   return undefined;
+}
+
+/** The network changes: later getNetworkType answers say so, and the live cards are told. */
+function changeNetwork(host: HostState, step: Extract<Step, { op: "networkStatus" }>): void {
+  const networkType = String(step.networkType);
+  deviceOf(host).networkType = networkType;
+  const payload = { isConnected: step.isConnected === undefined ? networkType !== "none" : !!step.isConnected, networkType };
+  const ids = step.id === undefined ? Object.keys(host.cards) : [step.id];
+  for (const id of ids) {
+    const apps = globalObject.multiApps;
+    if (apps && Object.prototype.hasOwnProperty.call(apps, id)) pushEvent({ id }, host, "onNetworkStatusChange", { ...payload });
+  }
 }
 
 /**
@@ -86,6 +105,12 @@ export function runStep(host: HostState, stepText: string): number | undefined {
         proxy[step.handler as keyof HostEntryHandlers].apply(proxy, step.args || []);
         return undefined;
       }
+      case "prompt":
+        answerPrompt(host, step.id, { cancel: step.cancel, tapIndex: step.tapIndex });
+        return undefined;
+      case "networkStatus":
+        changeNetwork(host, step);
+        return undefined;
       case "settle":
         // the driver does the waiting; engines without a real network have nothing to wait for
         return undefined;

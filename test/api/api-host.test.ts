@@ -127,9 +127,10 @@ describeEachEngine("usage tracking", (engine) => {
 
 describe("the API layer's reference host module", () => {
   it("answers unscripted task creations and Sync operations at once, others after 0 ms", async () => {
-    const trace = await run("v8", [callApi(`api.getStorage({ key: 'k', ${NOTE_CALLBACKS} }); CorvelHost.note('sync', api.getStorageSync('k'));`)], {}, dist);
-    expect(notes(trace)).toEqual([["sync", { errMsg: "getStorageSync:ok" }]]);
-    const later = await run("v8", [callApi(`api.getStorage({ key: 'k', ${NOTE_CALLBACKS} });`), { op: "advance", ms: 0 }], {}, dist);
+    const storage = { c1: { k: { data: "v", dataType: "String" } } };
+    const trace = await run("v8", [callApi(`api.getStorage({ key: 'k', ${NOTE_CALLBACKS} }); CorvelHost.note('sync', api.getStorageSync('k'));`)], { storage }, dist);
+    expect(notes(trace)).toEqual([["sync", { errMsg: "getStorageSync:ok", data: "v", dataType: "String" }]]);
+    const later = await run("v8", [callApi(`api.getStorage({ key: 'k', ${NOTE_CALLBACKS} });`), { op: "advance", ms: 0 }], { storage }, dist);
     expect(notes(later).map((n) => n[0])).toEqual(["success", "complete"]);
   });
 });

@@ -4,3 +4,4 @@ import "./hx-corvel-module";
 import "./corvel-ui-method-module";
 import "./intersection-observer-module";
 import "./network-module";
+import "./host-services";

@@ -144,7 +144,7 @@ function operationOf(params: Record<string, any>): NetOperation {
 }
 
 /** Pushes one host event into the card's "HXCorvelAPIModule", as a native host would. */
-function pushEvent(card: ModuleCard, host: ModuleHost, event: string, payload: Record<string, any>): void {
+export function pushEvent(card: Pick<ModuleCard, "id">, host: ModuleHost, event: string, payload: Record<string, any>): void {
   const apps = globalObject.multiApps;
   const proxy = apps && hasOwn(apps, card.id) ? apps[card.id] : undefined;
   if (!proxy || typeof proxy.callFunction !== "function") {
@@ -155,7 +155,7 @@ function pushEvent(card: ModuleCard, host: ModuleHost, event: string, payload: R
   proxy.callFunction("HXCorvelAPIModule", "emit", [event, [payload]]);
 }
 
-function createNetworkModule(card: ModuleCard, host: ModuleHost): Record<string, any> {
+export function createNetworkModule(card: ModuleCard, host: ModuleHost): Record<string, any> {
   const base = createHXCorvelModule(card, host);
   const config = host.nativeConfig("HXCorvelModule");
   const scripted = (name: string) => isRecord(config) && hasOwn(config, name);
