@@ -1,0 +1,92 @@
+// Toasts, loading, modals and action sheets through the built scripts and the reference host.
+import { expect, it } from "vitest";
+import { describeEachEngine } from "../support/engines";
+import { callApi, invokes, noted, noting, notes, run, thrown, usage } from "./support";
+
+const prompts = (trace: any[]) => trace.filter((e) => e.kind === "native" && e.op === "prompt").map((e) => e.detail);
+
+describeEachEngine("toasts and loading", (engine) => {
+  it("send the defaults under the card's members, with unknown icons shown as success", async () => {
+    const trace = await run(engine, [
+      callApi(`
+        api.showToast({ title: "Saved", icon: "star", ${noting("toast ")} });
+        api.showToast({ title: "Gone", icon: "none", duration: 10 });
+        api.showLoading({ title: "Wait", duration: 10, ${noting("loading ")} });
+        api.hideLoading({ ${noting("hide ")} });
+        api.hideToast({});`),
+      { op: "advance", ms: 0 },
+    ]);
+    expect(invokes(trace, "showToast").map((p: any) => [p.title, p.icon, p.duration])).toEqual([
+      ["Saved", "success", 1500],
+      ["Gone", "none", 10],
+      ["Wait", "loading", 86400000],
+    ]);
+    expect(invokes(trace, "hideToast")).toHaveLength(2);
+    expect(noted(trace, "toast success")).toEqual([{ errMsg: "showToast:ok" }]);
+    expect(noted(trace, "loading complete")).toEqual([{ errMsg: "showLoading:ok" }]);
+    expect(noted(trace, "hide success")).toEqual([{ errMsg: "hideLoading:ok" }]);
+    expect(prompts(trace).map((p) => p.type)).toEqual(["toast", "toast", "loading", "hideToast", "hideToast"]);
+  });
+
+  it("refuse a toast without a title before the host sees it, untracked", async () => {
+    const trace = await run(engine, [
+      callApi(`api.showToast({ title: "", ${noting()} }); api.showToast({ ${noting()} });`),
+      { op: "advance", ms: 30000 },
+    ]);
+    const answer = { errMsg: "showToast:fail title cannot be empty or null" };
+    expect(notes(trace)).toEqual([["fail", answer], ["complete", answer], ["fail", answer], ["complete", answer]]);
+    expect(invokes(trace, "showToast")).toEqual([]);
+    expect(usage(trace)).toEqual([]);
+  });
+});
+
+describeEachEngine("modals", (engine) => {
+  it("measure button texts in display bytes: four wide characters pass, five or nine narrow ones do not", async () => {
+    const trace = await run(engine, [
+      callApi(`
+        api.showModal({ confirmText: "\\u786e\\u5b9a\\u4fdd\\u5b58", ${noting("four ")} });
+        api.showModal({ confirmText: "\\u786e\\u5b9a\\u4fdd\\u5b58\\u5427", ${noting("five ")} });
+        api.showModal({ cancelText: "abcdefghi", ${noting("nine ")} });
+        api.showModal({ confirmText: "12345678" });`),
+    ]);
+    expect(noted(trace, "five fail")).toEqual([{ errMsg: "showModal:fail confirmText length should not larger than 4 Chinese characters" }]);
+    expect(noted(trace, "nine fail")).toEqual([{ errMsg: "showModal:fail cancelText length should not larger than 4 Chinese characters" }]);
+    expect(invokes(trace, "showModal").map((p: any) => p.confirmText)).toEqual(["\u786e\u5b9a\u4fdd\u5b58", "12345678"]);
+  });
+
+  it("send the defaults and answer as the prompt step says", async () => {
+    const trace = await run(engine, [
+      callApi(`api.showModal({ ${noting("first ")} }); api.showModal({ title: "Delete?", showCancel: false, ${noting("second ")} });`),
+      { op: "prompt", id: "c1" },
+      { op: "prompt", id: "c1", cancel: true },
+      { op: "prompt", id: "c1" },
+    ]);
+    const [first] = invokes(trace, "showModal");
+    expect(first).toMatchObject({ title: "", content: "", confirmText: "ok", cancelText: "cancel", showCancel: true, confirmColor: "#3CC51F", cancelColor: "#000000" });
+    expect(noted(trace, "first success")).toEqual([{ errMsg: "showModal:ok", confirm: true, cancel: false }]);
+    expect(noted(trace, "second success")).toEqual([{ errMsg: "showModal:ok", confirm: false, cancel: true }]);
+    expect(prompts(trace).map((p) => [p.type, p.title])).toEqual([["modal", ""], ["modal", "Delete?"]]);
+    // the third step found no open prompt
+    expect(trace.filter((e: any) => e.op === "prompt.none")).toHaveLength(1);
+    expect(thrown(trace)).toEqual([]);
+  });
+});
+
+describeEachEngine("action sheets", (engine) => {
+  it("take 1 to 6 items and answer with the tapped index, or fail on cancel", async () => {
+    const trace = await run(engine, [
+      callApi(`
+        api.showActionSheet({ itemList: [], ${noting("none ")} });
+        api.showActionSheet({ itemList: ["1", "2", "3", "4", "5", "6", "7"], ${noting("seven ")} });
+        api.showActionSheet({ itemList: ["a", "b", "c"], ${noting("three ")} });
+        api.showActionSheet({ itemList: ["a"], ${noting("one ")} });`),
+      { op: "prompt", id: "c1", tapIndex: 2 },
+      { op: "prompt", id: "c1", cancel: true },
+    ]);
+    expect(noted(trace, "none fail")).toEqual([{ errMsg: "showActionSheet:fail param.itemList should has at least 1 item" }]);
+    expect(noted(trace, "seven fail")).toEqual([{ errMsg: "showActionSheet:fail param.itemList should has at most 6 items" }]);
+    expect(noted(trace, "three success")).toEqual([{ errMsg: "showActionSheet:ok", tapIndex: 2 }]);
+    expect(noted(trace, "one fail")).toEqual([{ errMsg: "showActionSheet:fail cancel" }]);
+    expect(invokes(trace, "showActionSheet")).toHaveLength(2);
+  });
+});
