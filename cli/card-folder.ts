@@ -43,7 +43,7 @@ export function readCardFolder(dir: string): { card: CardSpec; config: HostConfi
   return { card, config: config ?? {} };
 }
 
-const TAKES_ID = new Set(["destroyCard", "loadDynamicComponent", "call"]);
+const TAKES_ID = new Set(["destroyCard", "loadDynamicComponent", "call", "prompt"]);
 
 /** The step script's steps after the implied loadCard; a missing `id` names the folder's card. */
 export function readSteps(path: string | undefined, cardId: string): Step[] {

@@ -1,7 +1,8 @@
 /** `corvel run`: loads a card folder in the reference host, replays a step script, prints the trace. */
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { InvalidArgumentError, type Command } from "commander";
 import { runScenario } from "../../host/run-scenario";
-import type { EngineName } from "../../host/scenario";
+import type { EngineName, StorageContents, TraceEntry } from "../../host/scenario";
 import { cardScenario } from "../card-folder";
 import { formatTrace } from "../format-trace";
 
@@ -19,6 +20,31 @@ interface RunOptions {
   script?: string;
   json: boolean;
   jit: boolean;
+  storage?: string;
+}
+
+/** The stored values a storage file holds; undefined when the file does not exist yet. */
+function readStorage(path: string): StorageContents | undefined {
+  if (!existsSync(path)) return undefined;
+  let contents: unknown;
+  try {
+    contents = JSON.parse(readFileSync(path, "utf8"));
+  } catch (e) {
+    throw new Error(`${path}: not a storage file (${(e as Error).message}); remove it or name another with --storage`);
+  }
+  if (contents === null || typeof contents !== "object" || Array.isArray(contents)) {
+    throw new Error(`${path}: a storage file holds a JSON object of card ids; remove it or name another with --storage`);
+  }
+  return contents as StorageContents;
+}
+
+/** Takes the host's closing storage entry out of the trace and writes it to the file. */
+function saveStorage(path: string, trace: TraceEntry[]): TraceEntry[] {
+  let at = trace.length - 1;
+  while (at >= 0 && !(trace[at]!.kind === "native" && (trace[at] as { op?: string }).op === "storage")) at--;
+  if (at === -1) return trace;
+  writeFileSync(path, JSON.stringify((trace[at] as { detail?: unknown }).detail ?? {}, null, 2) + "\n");
+  return trace.filter((_e, i) => i !== at);
 }
 
 export function register(program: Command): void {
@@ -30,10 +56,20 @@ export function register(program: Command): void {
     .option("-s, --script <steps.json>", "step script to replay after loading the card")
     .option("--json", "print the raw trace as JSON", false)
     .option("--no-jit", "run JavaScriptCore without its JIT")
-    .addHelpText("after", "\nExamples:\n  corvel run examples/cards/counter --script examples/cards/counter/steps.json\n  corvel run examples/cards/counter --engine quickjs --json\n\nExits with 1 when an exception reached the host.")
+    .option("--storage <file>", "keep the host's storage in this JSON file: read before the run, written after it")
+    .addHelpText(
+      "after",
+      "\nExamples:\n  corvel run examples/cards/counter --script examples/cards/counter/steps.json\n  corvel run examples/cards/counter --engine quickjs --json\n  corvel run examples/cards/settings --script examples/cards/settings/steps.json --storage settings-storage.json\n\nExits with 1 when an exception reached the host.",
+    )
     .action(async (dir: string, options: RunOptions) => {
       const scenario = cardScenario(dir, options.script);
-      const trace = await runScenario(options.engine, scenario, options.jit ? {} : { jit: false });
+      if (options.storage !== undefined) {
+        // a new file starts from what card.json stores, or from nothing
+        const stored = readStorage(options.storage) ?? scenario.config?.storage ?? {};
+        scenario.config = { ...scenario.config, storage: stored };
+      }
+      let trace = await runScenario(options.engine, scenario, options.jit ? {} : { jit: false });
+      if (options.storage !== undefined) trace = saveStorage(options.storage, trace);
       process.stdout.write((options.json ? JSON.stringify(trace, null, 2) : formatTrace(trace)) + "\n");
       if (trace.some((e) => e.kind === "thrown")) process.exitCode = 1;
     });
