@@ -7,5 +7,6 @@ import "./suites/set-data";
 import "./suites/api-call";
 import "./suites/cold-start";
 import "./suites/components";
+import "./suites/storage";
 
 (globalThis as any).__benchMain = (filter: string) => runAll(filter || undefined);

@@ -48,6 +48,8 @@ interface MemberState {
   readonly plan: CheckPlan | null;
   readonly prefixes: StatusPrefixes;
   readonly description: string;
+  /** What a synchronous call that returned is tracked with: the name, ": ok". */
+  readonly syncOk: string;
   readonly slots: CallbackSlots;
 }
 
@@ -57,6 +59,7 @@ function createState(name: string): MemberState {
     plan: planSchema(schemaTable()[name]),
     prefixes: statusPrefixes(name),
     description: "afterApiCall " + name,
+    syncOk: name + ": ok",
     slots: createCallbackSlots(),
   };
 }
@@ -84,7 +87,7 @@ function createMember(proxy: CardProxy, name: string, funcs: ApiFuncs, trackAPI:
 
     if (!isAsync) {
       const result = (service as SyncServiceFunction)(proxy, args);
-      trackAPI(name, { duration: now() - start, errMsg: name + ": ok", status: "success" });
+      trackAPI(name, { duration: now() - start, errMsg: own.syncOk, status: "success" });
       return result;
     }
 

@@ -4,7 +4,7 @@ import { NativeBuffer } from "../foundation/native-buffer";
 import { nativeAppOf, type CardInstance } from "./card-context";
 import { hostModuleOf, MODULE_MISSING } from "./host-module";
 import { reportError, surroundByTryCatchFactory } from "./report";
-import { errMsgOf, failAnswer, getStatus, readAnswer, type StatusWord } from "./results";
+import { failAnswer, readAnswer, statusOf, statusPrefixes, type StatusPrefixes, type StatusWord } from "./results";
 
 type Hook = (answer: any) => unknown;
 
@@ -53,6 +53,15 @@ function guardHooks(hooks: InvokeHooks | null | undefined, instance: CardInstanc
   return guarded;
 }
 
+const NO_HOOKS: InvokeHooks = Object.freeze({});
+
+// The errMsg prefixes of each native name, made at its first answer rather than at every one.
+const prefixTable: Record<string, StatusPrefixes> = Object.create(null);
+
+function prefixesOf(name: string): StatusPrefixes {
+  return prefixTable[name] || (prefixTable[name] = statusPrefixes(name));
+}
+
 function run(hook: Hook | undefined, answer: unknown): void {
   if (hook !== undefined) hook(answer);
 }
@@ -80,9 +89,16 @@ export function nativeInvoke(
 
   const handle = (answer: unknown): void => {
     const read: any = readAnswer("afterApiCall", name, answer, instance);
+    const prefixes = prefixesOf(name);
+    const given = read !== null && typeof read === "object" ? read.errMsg : undefined;
     // decided before any hook runs: a `beforeAll` that renames the API does not change the branch
-    const status = getStatus(name, errMsgOf(name, read));
-    const h = guarded || {};
+    const status = statusOf(prefixes, given ? given : prefixes.ok);
+    if (guarded === undefined && status !== "cancel") {
+      // no hooks: the common path of synchronous calls and task creations
+      callback(read, status);
+      return;
+    }
+    const h = guarded || NO_HOOKS;
     run(h.beforeAll, read);
     if (status === "success") {
       run(h.beforeSuccess, read);

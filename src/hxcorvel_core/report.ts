@@ -137,3 +137,21 @@ export function fnApply(fn: unknown, description?: unknown): AnyFunction {
     }
   };
 }
+
+/**
+ * surroundByTryCatchFactory for one of our own functions that runs again and again (the storage
+ * codecs): the guarded form is kept in slot while the instance and the runtime's guard stay the
+ * same. Without the runtime's guard it is made anew each time, logging as before.
+ */
+export function keptInnerGuard(slot: GuardSlot, fn: AnyFunction, instance: unknown, description: unknown): AnyFunction | undefined {
+  const reportInner = coreMember("reportInner");
+  if (reportInner !== undefined && slot.fn === fn && slot.instance === instance && slot.guard === reportInner) return slot.wrapped;
+  const guarded = surroundByTryCatchFactory(fn, instance, description);
+  if (reportInner !== undefined && guarded !== undefined) {
+    slot.fn = fn;
+    slot.instance = instance;
+    slot.guard = reportInner;
+    slot.wrapped = guarded;
+  }
+  return guarded;
+}

@@ -5,43 +5,58 @@ import { cardInstanceOf, type CardInstance, type CardProxy } from "../card-conte
 import { AppServiceSdkKnownError } from "../errors";
 import { invokeHost } from "../host-module";
 import { nativeInvoke } from "../native-invoke";
-import { surroundByTryCatchFactory } from "../report";
+import { keptInnerGuard, type GuardSlot } from "../report";
 import { paramsOf } from "./arguments";
 import { _anyTypeToString, _stringToAnyType, type StoredValue } from "./storage-codec";
 import { isPayload } from "./task-params";
 import type { AsyncServiceFunction, ServiceGroup, SyncServiceFunction } from "./types";
 
+function newSlot(): GuardSlot {
+  return { fn: undefined, instance: undefined, guard: undefined, wrapped: undefined };
+}
+
+// The guarded codecs of the card that used them last: storage calls come in runs.
+const decodeSlot = newSlot();
+const encodeSlot = newSlot();
+
 /** The decoded value of an answer's (data, dataType); a failed decoding is reported and gives none. */
 function decodeAnswer(answer: unknown, instance: CardInstance): unknown {
   if (!isPayload(answer)) return "";
-  const decode = surroundByTryCatchFactory(_stringToAnyType, instance, "stringToAnyType");
+  const decode = keptInnerGuard(decodeSlot, _stringToAnyType, instance, "stringToAnyType");
   return decode === undefined ? undefined : decode(answer.data, answer.dataType);
 }
 
+const NO_FAILURE = {};
+let encodeFailure: unknown = NO_FAILURE;
+
+// Notes what failed before the guard reports it, so the call can say why it failed.
+function encodeNoting(value: unknown): StoredValue {
+  try {
+    return _anyTypeToString(value);
+  } catch (e) {
+    encodeFailure = e;
+    throw e;
+  }
+}
+
 /**
- * The encoding of `value`, guarded as our own code (a failure is reported as an internal error);
- * the failure itself is handed back so the call can say what went wrong.
+ * The encoding of `value`, guarded as our own code: a failure is reported as an internal error,
+ * gives undefined, and is left in `encodeFailure` for the call to say what went wrong.
  */
-function encodeValue(value: unknown, instance: CardInstance): { stored?: StoredValue; failure?: unknown } {
-  const out: { stored?: StoredValue; failure?: unknown } = {};
-  let failed = false;
-  const encode = surroundByTryCatchFactory(
-    (v: unknown) => {
-      try {
-        return _anyTypeToString(v);
-      } catch (e) {
-        failed = true;
-        out.failure = e;
-        throw e;
-      }
-    },
-    instance,
-    "anyTypeToString",
-  );
+function encodeValue(value: unknown, instance: CardInstance): StoredValue | undefined {
+  const encode = keptInnerGuard(encodeSlot, encodeNoting, instance, "anyTypeToString");
+  encodeFailure = NO_FAILURE;
   const stored = encode === undefined ? undefined : (encode(value) as StoredValue | undefined);
-  if (!failed && stored !== undefined) out.stored = stored;
-  else if (!failed) out.failure = new Error("anyTypeToString gave nothing");
-  return out;
+  if (encodeFailure !== NO_FAILURE) return undefined;
+  if (stored === undefined) encodeFailure = new Error("anyTypeToString gave nothing");
+  return stored;
+}
+
+/** What the last failed encoding threw, taken once. */
+function takeFailure(): unknown {
+  const failure = encodeFailure;
+  encodeFailure = NO_FAILURE;
+  return failure;
 }
 
 /** The answer a synchronous host operation gives while `invoke` runs; none when it answers later. */
@@ -83,9 +98,9 @@ function failSetStorage(params: Record<string, any>, instance: CardInstance, err
 const setStorage: AsyncServiceFunction = (proxy, args, complete) => {
   const params = paramsOf(args);
   const instance = cardInstanceOf(proxy);
-  const { stored, failure } = encodeValue(params.data, instance);
+  const stored = encodeValue(params.data, instance);
   if (stored === undefined) {
-    failSetStorage(params, instance, failure);
+    failSetStorage(params, instance, takeFailure());
     return undefined;
   }
   let error: unknown;
@@ -103,8 +118,8 @@ const setStorage: AsyncServiceFunction = (proxy, args, complete) => {
 };
 
 const setStorageSync: SyncServiceFunction = (proxy, args) => {
-  const { stored, failure } = encodeValue(args[1], cardInstanceOf(proxy));
-  if (stored === undefined) throw failure;
+  const stored = encodeValue(args[1], cardInstanceOf(proxy));
+  if (stored === undefined) throw takeFailure();
   let refusal: string | undefined;
   const answer = invokeSync(proxy, "setStorageSync", {
     key: args[0],
