@@ -6,7 +6,7 @@ import { toText } from "../../foundation/text-form";
 function pieceValue(piece: string | undefined): number {
   if (piece === undefined) return 0;
   const n = parseInt(piece, 10);
-  return n === n ? n : 0;
+  return Number.isNaN(n) ? 0 : n;
 }
 
 function compare(a: unknown, b: unknown): number {
