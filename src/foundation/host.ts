@@ -167,6 +167,22 @@ export interface RequireOptions {
  *   card: `proxy.callFunction("HXCorvelAPIModule", "emit", [eventName, [payload]])`; the payload
  *   names the task id. Binary bodies and messages travel as `__nativeBuffers__` entries with the
  *   key "data"; a finished download carries `tempFilePath`.
+ *
+ * Single-answer services (the operation is named after the API unless said otherwise):
+ * - Prompts: `showToast` (also for `showLoading`, with icon "loading"), `hideToast` (also for
+ *   `hideLoading`), `showModal` (answer `confirm`, `cancel`), `showActionSheet` (answer `tapIndex`).
+ * - Storage: `getStorage`, `setStorage`, `removeStorage`, `clearStorage`, `getStorageInfo` and their
+ *   `...Sync` forms. Values travel as `{ data: text, dataType: type tag }`; a missing key is a
+ *   failure whose reason contains "data not found". `setStorageSync` refuses by calling the
+ *   parameters' `fail` with its answer before `invoke` returns. `...Sync` operations answer at once.
+ * - Device: `getSystemInfo(Sync)`, `getNetworkType`, `getConnectedWifi`; network changes are pushed
+ *   as "onNetworkStatusChange" with `{ networkType }`.
+ * - `reportAnalytics` with `{ value, event, type }`, `sendLogV3` with `{ eventName, params }`, and
+ *   the pass-throughs `openSchema`, `getGeneralInfo`, `callHostMethod`, `makePhoneCall`,
+ *   `getLocalPhoneNumber`, `getLocalPhoneNumberToken`, `_webviewGetPhoneNumber` (for
+ *   `getPhoneNumber`), `getLocation`, `openLocation`, `chooseLocation`, `chooseAddress`, `login`,
+ *   `sendAdLog`, `scanCode`, `getAdSiteBaseInfo`, `openAdLandPageLinks`, `getClipboardData`,
+ *   `setClipboardData`, which receive the card's parameters as given.
  */
 export interface HXCorvelModule {
   /**
@@ -370,8 +386,13 @@ export type ContextGlobals = HostGlobals & CorvelCoreGlobals & HXCorvelCoreGloba
  * - A missing `sharedData` table is created on first use.
  * - Usage tracking reaches the host as `HXCorvelModule.invoke("trackEvent", { event, params })`
  *   ("mp_api_analysis", "mp_net_request_result", "mp_payment_result"); its answer is ignored.
- *   The 30000 ms window is trailing: the first record after a send starts one timer on the card's
- *   `setTimeout`, which sends everything recorded by then as one batch.
+ *   The 30000 ms window is trailing: the first record after a send starts one timer on the host
+ *   card object's own `setTimeout` (not the card's guarded one, which runs nothing once the card is
+ *   destroyed), which sends everything recorded by then as one batch, so a card destroyed within
+ *   the window still has its records sent.
+ * - When the runtime's guard fails while the API layer asks it for a guarded callback (it throws,
+ *   or gives no function), the layer logs "API reportUser err:" (or "API reportInner err:") and the
+ *   callback does not run: card code never runs unguarded.
  * - An answer that comes back later through the callback with an `errMsg` of no known form is
  *   reported as an `InvokeError` instead of being thrown into the host's callback.
  * - Without an `HXCorvelModule`, an API call answers "<name>:fail HXCorvelModule is not available".
