@@ -32,7 +32,10 @@ describeEachEngine("an arraybuffer response that cannot be unpacked", (engine) =
     ]);
     expect(analytics(trace, "mp_net_request_result").map((p: any) => [p.result, p.error_msg])).toEqual([["fail", 'request:fail "atob" failed']]);
     expect(usage(trace)).toEqual([['-1|2|1|D|:fail "atob" failed']]);
-    expect([thrown(trace), reports(trace)]).toEqual([[], []]);
+    expect(thrown(trace)).toEqual([]);
+    // the host's unreadable payload is reported once as our failure; the card only sees its fail
+    expect(reports(trace).map((r: any) => [r.pid, r.rawError.message])).toEqual([["INTERNAL_ERROR", 'createRequestTask 1 response error: "atob" failed']]);
+    expect(notes(trace).filter((n) => n[0] === "onError")).toEqual([]);
   });
 });
 

@@ -1,4 +1,5 @@
 // Typed storage through the built scripts and the reference host's per-card storage.
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { _anyTypeToString, _stringToAnyType } from "../../src/hxcorvel_core/services/storage-codec";
 import { describeEachEngine } from "../support/engines";
@@ -42,6 +43,22 @@ describe("the storage codec", () => {
     ["Function", () => 1, ""],
   ] as [string, unknown, string][])("stores a %s as its text and tag", (tag, value, data) => {
     expect(_anyTypeToString(value)).toEqual({ data, dataType: tag });
+  });
+
+  it("property: every storable value decodes to an equal one", () => {
+    const storable = fc.oneof(
+      fc.jsonValue(),
+      fc.date({ noInvalidDate: true }),
+      fc.constant(undefined),
+      fc.double({ noNaN: true, noDefaultInfinity: true }).filter((n) => !Object.is(n, -0)),
+    );
+    fc.assert(
+      fc.property(storable, (value) => {
+        const { data, dataType } = _anyTypeToString(value);
+        expect(typeof data).toBe("string");
+        expect(_stringToAnyType(data, dataType)).toEqual(value);
+      }),
+    );
   });
 
   it("reads a missing or unknown tag as the empty text, and numbers from their leading part", () => {

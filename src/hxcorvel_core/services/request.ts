@@ -10,7 +10,9 @@ import { NativeBuffer } from "../../foundation/native-buffer";
 import { setOwn } from "../../foundation/own-key";
 import { messageOf, stackOf, toText } from "../../foundation/text-form";
 import { getDataType } from "../../foundation/type-tags";
-import { cardInstanceOf, type CardProxy } from "../card-context";
+import { cardInstanceOf, nativeAppOf, type CardProxy } from "../card-context";
+import { InternalRuntimeError } from "../errors";
+import { reportError } from "../report";
 import { now } from "../clock";
 import { beforeInvokeFail } from "../results";
 import { reportNetworkAPI } from "../tracking/reporters";
@@ -153,7 +155,8 @@ export class Request extends HostTask {
       const errMsg = name + ":fail " + messageOf(e);
       this._endState = "fail";
       payload.errMsg = errMsg;
-      logError(name + " response error:", messageOf(e));
+      const label = this._kind.create + " " + toText(this.requestTaskId);
+      reportError(new InternalRuntimeError(label + " response error: " + messageOf(e), stackOf(e)), nativeAppOf(cardInstanceOf(this._proxy)));
       this._complete({ errMsg });
       return;
     }
