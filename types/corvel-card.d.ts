@@ -1238,7 +1238,11 @@ interface CorvelApi {
    * Reads a stored value; a missing key is a failure ("data not found").
    */
   getStorage(options: ApiCallbacks<ApiAnswerWith<{ data: CorvelStorageValue }>> & { key: string }): void;
-  /** Stores a value with its kind. */
+  /**
+   * Stores a value with its kind. The options object is changed in place: `data` becomes the
+   * stored text and `dataType` its kind. A value that cannot be stored (a cyclic record) gives
+   * `fail` and `complete` "setStorage:fail " and the reason.
+   */
   setStorage(options: ApiCallbacks & { key: string; data: CorvelStorageValue }): void;
   /** Removes a stored value. */
   removeStorage(options: ApiCallbacks & { key: string }): void;
@@ -1383,7 +1387,8 @@ interface CorvelApi {
    */
   getAppInfoSync(): CorvelAppInfo | null | undefined;
   /**
-   * A stored value, decoded to its kind; "" for a key the host does not know.
+   * A stored value, decoded to its kind; "" for a key the host does not know, nothing when the
+   * host does not answer at once.
    * @example
    * const n = api.getStorageSync("visits");
    */
