@@ -73,7 +73,7 @@ export function formatEntry(entry: TraceEntry): string[] {
     case "eval":
       return [clip(`  = ${entry.label ?? "eval"}: ${show(entry.value)}`)];
     case "native":
-      return [clip(`  · ${entry.card} ${entry.op} ${show(entry.detail)}`)];
+      return [clip(`  · ${entry.card ? entry.card + " " : ""}${entry.op} ${show(entry.detail)}`)];
     case "thrown":
       return [`  !! thrown into the host in ${entry.step}: ${entry.message}`];
   }
