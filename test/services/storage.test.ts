@@ -52,11 +52,14 @@ describe("the storage codec", () => {
       fc.constant(undefined),
       fc.double({ noNaN: true, noDefaultInfinity: true }).filter((n) => !Object.is(n, -0)),
     );
+    // numbers are stored as text and records as JSON, neither of which keeps a negative zero
+    const zeroed = (v: unknown): unknown =>
+      Object.is(v, -0) ? 0 : Array.isArray(v) ? v.map(zeroed) : v !== null && typeof v === "object" && !(v instanceof Date) ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, zeroed(x)])) : v;
     fc.assert(
       fc.property(storable, (value) => {
         const { data, dataType } = _anyTypeToString(value);
         expect(typeof data).toBe("string");
-        expect(_stringToAnyType(data, dataType)).toEqual(value);
+        expect(_stringToAnyType(data, dataType)).toEqual(zeroed(value));
       }),
     );
   });
