@@ -5,12 +5,15 @@ import type { HostState } from "../host-state";
 import { CANVAS_BRIDGE_GLOBAL, type NodeCanvasBridge } from "./canvas-bridge";
 import { CardFiles } from "./card-files";
 
+// per host, card id -> the next object number: a card loaded again under its id goes on counting,
+// so names (and painter keys) never repeat within a run
+const counters = new WeakMap<HostState, Record<string, number>>();
+
 export class EngineCard {
   readonly files: CardFiles;
   readonly config: CanvasConfig;
   /** The Node-side painter (V8 only), else undefined: canvases then only record. */
   readonly painter: NodeCanvasBridge | undefined;
-  private nextId = 1;
 
   constructor(
     readonly id: string,
@@ -25,7 +28,11 @@ export class EngineCard {
 
   /** "Kind#n": the name an engine object goes by in the trace; numbers count per card. */
   name(kind: string): string {
-    return kind + "#" + this.nextId++;
+    let table = counters.get(this.host);
+    if (!table) counters.set(this.host, (table = Object.create(null) as Record<string, number>));
+    const n = (table[this.id] || 0) + 1;
+    table[this.id] = n;
+    return kind + "#" + n;
   }
 
   /** A "host" trace entry for a call into the engine. */
