@@ -504,6 +504,19 @@ export type ContextGlobals = HostGlobals & CorvelCoreGlobals & HXCorvelCoreGloba
  * - A card's teardown runs each of its steps even when an earlier one fails, so canvas resources
  *   are always released; failures are swallowed, as before.
  * - A guarded timer or interval whose card has been destroyed no longer runs the card's callback.
+ * - The card global's `setTimeout`, `setInterval` and `requestAnimationFrame` are guarded like the
+ *   proxy's timers ("requestAnimationFrame Error: <id> error: ..."), so a throwing callback is
+ *   reported instead of reaching the host; `clearTimeout`, `clearInterval` and
+ *   `cancelAnimationFrame` are the host's own.
+ * - Canvas resources: each release at teardown runs on its own; one that throws is logged as
+ *   "clearForCanvas <media|canvas|image|audio context|hardware manager> error: <message>" and the
+ *   others still run. A media's `src` is cleared even when its `stop` throws.
+ * - The resource URL suffix of a card without `appGUID` is "?_corvelId=" alone.
+ * - A `createCanvas` handle "__proto__", "constructor" or "prototype" names a canvas only when it
+ *   is an own member of `touchables`.
+ * - `requestMicrophone` passes the card's arguments on to the engine; `createHandDetector` gives
+ *   null when the effect table's member is not a function; a camera request answered with nothing
+ *   rejects with "requestCamera: no result".
  * - Card scripts are evaluated as `new Function("qz", text)` with a `//# sourceURL=` line naming the
  *   script, so engine stacks name it.
  * - Bundle mode: whatever `loadScript` gives is used as the bundle object.
