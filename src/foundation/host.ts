@@ -511,6 +511,8 @@ export type ContextGlobals = HostGlobals & CorvelCoreGlobals & HXCorvelCoreGloba
  * - Canvas resources: each release at teardown runs on its own; one that throws is logged as
  *   "clearForCanvas <media|canvas|image|audio context|hardware manager> error: <message>" and the
  *   others still run. A media's `src` is cleared even when its `stop` throws.
+ * - A `readFile` callback runs guarded: one that throws is reported ("readFile Error: <id> error:
+ *   ..."), and one the engine answers after the card's teardown does not run.
  * - The resource URL suffix of a card without `appGUID` is "?_corvelId=" alone.
  * - A `createCanvas` handle "__proto__", "constructor" or "prototype" names a canvas only when it
  *   is an own member of `touchables`.

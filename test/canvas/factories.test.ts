@@ -100,6 +100,26 @@ describeEachEngine("canvas factories", (engine) => {
     ]);
   });
 
+  it("a throwing readFile callback is reported as the card's; one answered after teardown does not run", async () => {
+    const t = await runIn(engine, [
+      canvasCard("c.readFile('a.txt', function () { throw new Error('bad read'); }); c.readFile('a.txt', function () { note('late', 1); });", {
+        assets: { "a.txt": Buffer.from("x").toString("base64") },
+      }),
+      { op: "destroyCard", id: "c1" },
+      { op: "advance", ms: 1 },
+    ]);
+    expect(t.reports().map((r) => [r.message, r.pid])).toEqual([]);
+    expect(t.notes("late")).toEqual([]);
+    const live = await runIn(engine, [
+      canvasCard("c.readFile('a.txt', function (text) { note('read', text); throw new Error('bad read'); }, { encoding: 'utf8' });", {
+        assets: { "a.txt": Buffer.from("x").toString("base64") },
+      }),
+      { op: "advance", ms: 1 },
+    ]);
+    expect(live.value("read")).toBe("x");
+    expect(live.reports().map((r) => [r.message, r.pid])).toEqual([["readFile Error: c1 error: bad read", "USER_ERROR"]]);
+  });
+
   it("one audio context and one hardware manager per card, until the release", async () => {
     const t = await runIn(engine, [
       canvasCard(

@@ -5,6 +5,7 @@
  */
 
 import type { BrimoEngine, EngineCanvas, EngineMedia, EngineSource, HostCardObject, TarskLoader } from "../../foundation/host";
+import { wrapReport, type HostTimer } from "../guarded-timers";
 import { buildEffectTable, type EffectTable } from "./effect-table";
 import { cameraFlags } from "./camera-flags";
 import type { BrimoData } from "./canvas-resources";
@@ -12,6 +13,8 @@ import type { BrimoData } from "./canvas-resources";
 /** What the factories need of the card proxy; `_brimoData` is read anew at every call, as teardown replaces it. */
 export interface CanvasOwner {
   _brimoData: BrimoData;
+  _nativeApp: HostCardObject | undefined;
+  nativeAppId: string;
 }
 
 // The engine's own promise class, captured before card code can replace the global.
@@ -96,7 +99,18 @@ export function createCanvasFactories(owner: CanvasOwner, nativeApp: HostCardObj
     },
     readFile: function readFile(path: string, callback: unknown, options?: { encoding?: unknown }): void {
       const loader = tarsk();
-      loader.loadAsync(path + suffix, readMode(loader, options), callback);
+      const url = path + suffix;
+      const mode = readMode(loader, options);
+      if (typeof callback !== "function") {
+        loader.loadAsync(url, mode, callback);
+        return;
+      }
+      // the engine calls back later: a throwing callback is reported like a timer's, never thrown into the engine
+      const load: HostTimer = function (guarded) {
+        loader.loadAsync(url, mode, guarded);
+        return undefined;
+      };
+      wrapReport(owner, load, "readFile Error")(callback as (...args: never[]) => unknown);
     },
     createOffscreenCanvas: function createOffscreenCanvas(width?: number, height?: number): EngineCanvas | null | undefined {
       const canvas = new (engine()!.Canvas)(0, (width as number) > 0 ? width! : 300, (height as number) > 0 ? height! : 300);
