@@ -76,8 +76,10 @@ export function register(program: Command): void {
       const runOptions: ScenarioOptions = options.jit ? {} : { jit: false };
       if (options.snapshot !== undefined) {
         runOptions.snapshotDir = options.snapshot;
-        runOptions.onSnapshot = (paths) => {
+        runOptions.onSnapshot = (paths, refused) => {
           for (const path of paths) process.stderr.write(`wrote ${path}\n`);
+          // the trace shows the call; the picture lacks it
+          for (const reason of refused) process.stderr.write(`not drawn: ${reason}\n`);
         };
       }
       let trace = await runScenario(options.engine, scenario, runOptions);

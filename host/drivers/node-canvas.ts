@@ -39,7 +39,7 @@ export class NodePainter {
 
   readonly bridge: NodeCanvasBridge = {
     canvas: (key, width, height) =>
-      this.guard(() => {
+      this.guard("canvas", () => {
         const w = Math.max(1, Math.floor(Number(width)) || 1);
         const h = Math.max(1, Math.floor(Number(height)) || 1);
         const painted = this.canvases.get(key);
@@ -52,22 +52,22 @@ export class NodePainter {
         this.canvases.set(key, { canvas, context: canvas.getContext("2d") });
       }),
     image: (key, base64) =>
-      this.guard(() => {
+      this.guard("image " + key, () => {
         const image = new (napiCanvas().Image)();
         image.src = Buffer.from(base64, "base64");
         this.images.set(key, image);
       }),
     call: (key, method, argsJSON) =>
-      this.guard(() => {
+      this.guard(method, () => {
         const context = this.canvases.get(key)!.context as unknown as Record<string, (...args: unknown[]) => unknown>;
         context[method]!.apply(context, JSON.parse(argsJSON) as unknown[]);
       }),
     set: (key, property, valueJSON) =>
-      this.guard(() => {
+      this.guard(property + "=", () => {
         (this.canvases.get(key)!.context as unknown as Record<string, unknown>)[property] = JSON.parse(valueJSON);
       }),
     draw: (key, sourceKey, argsJSON) =>
-      this.guard(() => {
+      this.guard("drawImage", () => {
         const source = this.images.get(sourceKey) || this.canvases.get(sourceKey)?.canvas;
         if (!source) return;
         const args = JSON.parse(argsJSON) as number[];
@@ -87,11 +87,11 @@ export class NodePainter {
     return written;
   }
 
-  private guard(fn: () => void): void {
+  private guard(what: string, fn: () => void): void {
     try {
       fn();
     } catch (e) {
-      this.failures.push(e instanceof Error ? e.message : String(e));
+      this.failures.push(what + ": " + (e instanceof Error ? e.message : String(e)));
     }
   }
 }

@@ -18,8 +18,8 @@ export interface DriverOptions {
   turnTimeoutMs?: number;
   /** V8 only: when the run ends, every canvas a card drew is written to this folder as a PNG. */
   snapshotDir?: string;
-  /** V8 only: told the paths of the PNG files written to `snapshotDir`. */
-  onSnapshot?: (paths: string[]) => void;
+  /** V8 only: told the paths of the PNG files written to `snapshotDir`, and what the real canvas refused to draw. */
+  onSnapshot?: (paths: string[], refused: string[]) => void;
 }
 
 export interface DriverRun {

@@ -55,7 +55,7 @@ export const runV8: Driver = async (run) => {
     const dir = run.options.snapshotDir;
     if (dir !== undefined) {
       const written = painter.writePNGs(dir);
-      if (run.options.onSnapshot) run.options.onSnapshot(written);
+      if (run.options.onSnapshot) run.options.onSnapshot(written, painter.failures);
     }
   }
 };

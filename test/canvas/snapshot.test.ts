@@ -1,7 +1,7 @@
 // The canvas sample, run as users run it (`corvel run --snapshot`): every canvas it drew is
 // written as a PNG, with the card's shapes, text and image where it drew them.
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
@@ -46,7 +46,7 @@ describe("corvel run --snapshot", () => {
 
   it("runs the sample cleanly and names every PNG it wrote", () => {
     expect(run.status, run.stderr).toBe(0);
-    expect(readdirSync(out).sort()).toEqual(["canvas-Canvas-1.png", "canvas-Canvas-2.png"]);
+    expect(readdirSync(out).filter((f) => f.endsWith(".png")).sort()).toEqual(["canvas-Canvas-1.png", "canvas-Canvas-2.png"]);
     expect(run.stderr).toContain("wrote " + join(out, "canvas-Canvas-1.png"));
     expect(run.stdout).toContain("Canvas#1.fillText(\"corvel\", 16, 136)");
   });
@@ -81,6 +81,16 @@ describe("corvel run --snapshot", () => {
   it("writes the offscreen canvas too", async () => {
     const badge = await readPNG(join(out, "canvas-Canvas-2.png"));
     expect([badge.width, badge.height, badge.at(20, 20)]).toEqual([40, 40, "#7c3aed"]);
+  });
+
+  it("says which calls the real canvas refused; the trace still shows them", () => {
+    const folder = join(out, "refusing");
+    mkdirSync(folder);
+    writeFileSync(join(folder, "app-service.js"), "qz.Card({}); qz.corvel.createOffscreenCanvas(4, 4).getContext('2d').arc('x');");
+    const refused = corvel("run", folder, "--snapshot", join(out, "refusing-png"));
+    expect(refused.status).toBe(0);
+    expect(refused.stdout).toContain('Canvas#1.arc("x")');
+    expect(refused.stderr).toMatch(/^not drawn: arc: /m);
   });
 
   it("refuses --snapshot outside V8, naming the engine", () => {
