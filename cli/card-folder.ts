@@ -14,13 +14,22 @@ export interface CardFile {
   config?: HostConfig;
 }
 
-function listScripts(root: string, dir: string, out: Record<string, string>): void {
+/** The reference host holds a card's files in memory; bigger ones are left out, with a warning. */
+export const MAX_ASSET_BYTES = 8 * 1024 * 1024;
+
+/** Scripts (.js) as text into `files`; every other file but the root's card.json as base64 into `assets`. */
+function listFiles(root: string, dir: string, files: Record<string, string>, assets: Record<string, string>): void {
   for (const name of readdirSync(dir).sort()) {
     const path = join(dir, name);
-    if (statSync(path).isDirectory()) {
-      if (name !== "node_modules" && !name.startsWith(".")) listScripts(root, path, out);
+    const stat = statSync(path);
+    const key = relative(root, path).split(sep).join("/");
+    if (stat.isDirectory()) {
+      if (name !== "node_modules" && !name.startsWith(".")) listFiles(root, path, files, assets);
     } else if (name.endsWith(".js")) {
-      out[relative(root, path).split(sep).join("/")] = readFileSync(path, "utf8");
+      files[key] = readFileSync(path, "utf8");
+    } else if (key !== "card.json" && !name.startsWith(".")) {
+      if (stat.size > MAX_ASSET_BYTES) process.stderr.write(`corvel: ${path} left out: larger than 8 MiB\n`);
+      else assets[key] = readFileSync(path).toString("base64");
     }
   }
 }
@@ -36,10 +45,12 @@ function readJSON(path: string): any {
 export function readCardFolder(dir: string): { card: CardSpec; config: HostConfig } {
   if (!existsSync(join(dir, "app-service.js"))) throw new Error(`${dir}: no app-service.js`);
   const files: Record<string, string> = {};
-  listScripts(dir, dir, files);
+  const assets: Record<string, string> = {};
+  listFiles(dir, dir, files, assets);
   const meta: CardFile = existsSync(join(dir, "card.json")) ? readJSON(join(dir, "card.json")) : {};
   const { config, id, ...rest } = meta;
   const card: CardSpec = { ...rest, id: id ?? basename(dir), files };
+  if (Object.keys(assets).length > 0) card.assets = assets;
   return { card, config: config ?? {} };
 }
 

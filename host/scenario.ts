@@ -11,6 +11,8 @@ export interface CardSpec {
   id: string;
   /** File name to text: "app-service.js", module paths, and the bundle script in bundle mode. */
   files: Record<string, string>;
+  /** Other files of the card folder (images, data), card-relative path to base64 bytes; the canvas engine reads them. */
+  assets?: Record<string, string>;
   /** Texts `readDynamicComponentScripts` gives (a list, one text, or anything else for none). */
   dynamicComponentScripts?: unknown;
   /** Card parameters given to `loadCard`; `null` passes no record at all. Default `{ cardType: "qz" }`. */
@@ -53,6 +55,8 @@ export interface HostConfig {
   storageLimitKB?: number;
   /** What the host reports about the device. */
   device?: DeviceConfig;
+  /** The simulated canvas and media engine. */
+  canvas?: CanvasConfig;
 }
 
 /** One stored value as the host keeps it: the text and the value's type tag. */
@@ -71,6 +75,24 @@ export interface DeviceConfig {
   networkType?: string;
   /** The connected Wi-Fi; `null` for none. */
   wifi?: Record<string, unknown> | null;
+}
+
+/** How the simulated canvas and media engine answers. */
+export interface CanvasConfig {
+  /** The "tarsk" loader's `ratio`. @default 2 */
+  ratio?: number;
+  /**
+   * Canvases the host lays out, by the view a card names in `createCanvas`: [width, height] in
+   * layout units, or false for a handle that is not in `touchables`. A view not in the table gets
+   * no canvas. Without the table, every view is laid out 150 by 100.
+   */
+  views?: Record<string, [number, number] | false>;
+  /** What `validateEffect` answers. @default false */
+  effects?: boolean;
+  /** What `media.request` calls back with. @default { success: true, errMsg: "requestCamera:ok" } */
+  camera?: Record<string, unknown>;
+  /** What `media.requestMicrophone` gives. @default { success: true } */
+  microphone?: unknown;
 }
 
 /** One step a driver replays; each step runs in its own turn, with microtasks drained after it. */

@@ -7,7 +7,9 @@
 //   "skip": "why it does not run here"  — listed, not run;
 //   "server": "server.mjs"              — that script (relative to the card folder) is started
 //     with node first, and the card runs once the script has written its first line to stdout;
-//     it is stopped when the card is done.
+//     it is stopped when the card is done;
+//   "snapshot": true                   — under v8, every canvas the card drew is written as a PNG
+//     to dist/snapshots/<card folder name>/.
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
@@ -60,10 +62,10 @@ function startServer(dir, script) {
   });
 }
 
-function runCard(dir) {
-  const result = spawnSync(process.execPath, [CLI, "run", dir, "--engine", values.engine, "--script", join(dir, "steps.json")], {
-    stdio: "inherit",
-  });
+function runCard(dir, name, marker) {
+  const args = [CLI, "run", dir, "--engine", values.engine, "--script", join(dir, "steps.json")];
+  if (marker.snapshot === true && values.engine === "v8") args.push("--snapshot", join("dist", "snapshots", name));
+  const result = spawnSync(process.execPath, args, { stdio: "inherit" });
   return result.status === null ? 1 : result.status;
 }
 
@@ -89,7 +91,7 @@ async function main() {
     let server;
     try {
       if (typeof marker.server === "string") server = await startServer(dir, marker.server);
-      if (runCard(dir) !== 0) failed.push(name);
+      if (runCard(dir, name, marker) !== 0) failed.push(name);
     } catch (e) {
       process.stdout.write(`failed: ${e.message}\n`);
       failed.push(name);

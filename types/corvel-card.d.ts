@@ -208,45 +208,205 @@ interface CorvelCardGlobal {
   Promise: PromiseConstructorLike;
   /** The host's `NavigationModule`. */
   Navigator: CorvelNativeModule | undefined;
-  /** The host's own `setTimeout`, unguarded. */
+  /** The card's guarded `setTimeout` (the proxy's own): a throwing callback is reported, never thrown into the host. */
   setTimeout: CorvelTimerFunction;
-  /** The host's own `setInterval`, unguarded. */
+  /** The card's guarded `setInterval`. */
   setInterval: CorvelTimerFunction;
   /** The host's own `clearInterval`. */
   clearInterval(id: CorvelTimerId): void;
   /** The host's own `clearTimeout`. */
   clearTimeout(id: CorvelTimerId): void;
-  /** Calls back before the next frame with a timestamp. */
+  /** Calls back, guarded, before the next frame with a timestamp. */
   requestAnimationFrame(callback: (timestamp: number) => void): CorvelTimerId;
   /** Cancels a `requestAnimationFrame`. */
   cancelAnimationFrame(id: CorvelTimerId): void;
-  /** An on-screen canvas for the host's node, or null. */
-  createCanvas(node: unknown, width?: number, height?: number): unknown;
-  /** An offscreen canvas. */
-  createOffscreenCanvas(width: number, height: number): unknown;
-  /** An image; `src` set when a source is given. */
-  createImage(src?: string): unknown;
-  /** A video; `src` set when a source is given. */
-  createVideo(src?: string): unknown;
-  /** An audio; `src` set when a source is given. */
-  createAudio(src?: string): unknown;
-  /** The card's single audio context. */
-  getAudioContext(): unknown;
+  /** The host's canvas and media engine global, as the host gives it. */
+  brimoNativeGlobal: unknown;
+  /**
+   * The canvas the host laid out for `view`, or null when there is none. With a width and a height
+   * above 0 it gets that size; a size left out (or 0) is the laid-out size times the screen's ratio.
+   * @example
+   * const canvas = corvel.createCanvas("poster", 240, 160);
+   * const ctx = canvas && canvas.getContext("2d");
+   */
+  createCanvas(view: unknown, width?: number, height?: number): CorvelCanvas | null;
+  /**
+   * An offscreen canvas, released with the card.
+   * @default width 300, height 300
+   */
+  createOffscreenCanvas(width?: number, height?: number): CorvelCanvas;
+  /** An image; `src` is set to `src` unchanged when given. Set a source later with `setCorvelSrc`. */
+  createImage(src?: string): CorvelImage;
+  /** A video; `src` is set to `src` unchanged when given. */
+  createVideo(src?: string): CorvelMedia;
+  /** An audio; `src` becomes `src` followed by "?_corvelId=" and the card's `appGUID`. */
+  createAudio(src?: string): CorvelMedia;
+  /** The card's single audio context: the same one at every call until the card is torn down. */
+  getAudioContext(): CorvelAudioContext;
   /** The card's single hardware manager. */
-  getHardWareManager(): unknown;
-  /** The effect table, or null when effects are not available. */
-  getEffect(): unknown;
-  /** A hand detector, or null. */
+  getHardWareManager(): CorvelHardWareManager;
+  /** The effect factories, or null while the host says effects are not available to the card. */
+  getEffect(): CorvelEffectTable | null;
+  /** A new hand detector from the effect table, or null. */
   createHandDetector(): unknown;
-  /** Asks for the microphone. */
-  requestMicrophone(): unknown;
-  /** Asks for the camera; the promise gives the camera result. */
-  requestCamera(options?: unknown, beautify?: boolean, animoji?: boolean, hand?: boolean): PromiseLike<unknown>;
-  /** Reads a file of the card at once. */
-  readFileSync(path: string, options?: { encoding?: string }): unknown;
-  /** Reads a file of the card; the callback gets the contents. */
-  readFile(path: string, callback: (contents: unknown) => void, options?: { encoding?: string }): void;
+  /** Asks for the microphone; gives what the engine answers. */
+  requestMicrophone(...args: unknown[]): unknown;
+  /**
+   * Opens the camera: `options` is "environment" or "back" for the back camera, or a record; the
+   * three flags add beautifying, animoji and hand tracking. Rejects with the engine's `errMsg`.
+   * @example
+   * corvel.requestCamera({ facingMode: { exact: "environment" }, audio: true }).then((camera) => {});
+   */
+  requestCamera(options?: CorvelCameraOptions | "environment" | "back" | "user" | "front", beautify?: boolean, animoji?: boolean, hand?: boolean): Promise<CorvelCameraResult>;
+  /** Reads a file of the card's folder at once: text when `encoding` is set, else an ArrayBuffer. */
+  readFileSync(path: string, options: { encoding: string }): string;
+  readFileSync(path: string, options?: { encoding?: string }): ArrayBuffer;
+  /** Reads a file of the card's folder; the callback gets text when `encoding` is set, else an ArrayBuffer. */
+  readFile(path: string, callback: (contents: string) => void, options: { encoding: string }): void;
+  readFile(path: string, callback: (contents: ArrayBuffer) => void, options?: { encoding?: string }): void;
   /** Members of the initial contents the host gave. */
+  [member: string]: unknown;
+}
+
+// =================================================================================================
+// Canvas and media
+// =================================================================================================
+
+/** A canvas of the host's engine: laid out by the host, or offscreen. Released with the card. */
+interface CorvelCanvas {
+  /** Width in canvas pixels. */
+  width: number;
+  /** Height in canvas pixels. */
+  height: number;
+  /** The 2D drawing context, or null for a kind the engine does not draw. */
+  getContext(kind: "2d"): CorvelCanvasContext2D | null;
+  getContext(kind: string): unknown;
+}
+
+/** What a 2D context draws: an image or another canvas. */
+type CorvelDrawable = CorvelImage | CorvelCanvas;
+
+/** The engine's 2D context: the drawing operations of a web canvas that cards may rely on. */
+interface CorvelCanvasContext2D {
+  fillStyle: string;
+  strokeStyle: string;
+  lineWidth: number;
+  lineCap: "butt" | "round" | "square";
+  lineJoin: "bevel" | "round" | "miter";
+  /** A CSS font, for example "bold 28px sans-serif". */
+  font: string;
+  textAlign: "start" | "end" | "left" | "right" | "center";
+  textBaseline: "top" | "hanging" | "middle" | "alphabetic" | "ideographic" | "bottom";
+  globalAlpha: number;
+  globalCompositeOperation: string;
+  shadowColor: string;
+  shadowBlur: number;
+  shadowOffsetX: number;
+  shadowOffsetY: number;
+  fillRect(x: number, y: number, width: number, height: number): void;
+  strokeRect(x: number, y: number, width: number, height: number): void;
+  clearRect(x: number, y: number, width: number, height: number): void;
+  beginPath(): void;
+  closePath(): void;
+  moveTo(x: number, y: number): void;
+  lineTo(x: number, y: number): void;
+  arc(x: number, y: number, radius: number, startAngle: number, endAngle: number, counterclockwise?: boolean): void;
+  arcTo(x1: number, y1: number, x2: number, y2: number, radius: number): void;
+  ellipse(x: number, y: number, radiusX: number, radiusY: number, rotation: number, startAngle: number, endAngle: number, counterclockwise?: boolean): void;
+  rect(x: number, y: number, width: number, height: number): void;
+  roundRect(x: number, y: number, width: number, height: number, radii?: number | number[]): void;
+  quadraticCurveTo(cpx: number, cpy: number, x: number, y: number): void;
+  bezierCurveTo(cp1x: number, cp1y: number, cp2x: number, cp2y: number, x: number, y: number): void;
+  fill(): void;
+  stroke(): void;
+  clip(): void;
+  fillText(text: string, x: number, y: number, maxWidth?: number): void;
+  strokeText(text: string, x: number, y: number, maxWidth?: number): void;
+  measureText(text: string): { width: number };
+  drawImage(image: CorvelDrawable, dx: number, dy: number): void;
+  drawImage(image: CorvelDrawable, dx: number, dy: number, dWidth: number, dHeight: number): void;
+  drawImage(image: CorvelDrawable, sx: number, sy: number, sWidth: number, sHeight: number, dx: number, dy: number, dWidth: number, dHeight: number): void;
+  save(): void;
+  restore(): void;
+  translate(x: number, y: number): void;
+  rotate(angle: number): void;
+  scale(x: number, y: number): void;
+  transform(a: number, b: number, c: number, d: number, e: number, f: number): void;
+  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
+  resetTransform(): void;
+  setLineDash(segments: number[]): void;
+}
+
+/** An image of the engine. Its `src` is a path in the card's folder; it is cleared when the card is torn down. */
+interface CorvelImage {
+  src: string | null;
+  /** Sets `src` to `src` unchanged. */
+  setCorvelSrc(src: string): void;
+  readonly width: number;
+  readonly height: number;
+  /** Called once the image has loaded. */
+  onload: ((event: unknown) => void) | null;
+  /** Called when the image could not be loaded. */
+  onerror: ((event: unknown) => void) | null;
+}
+
+/** A video or audio of the engine; stopped and cleared when the card is torn down. */
+interface CorvelMedia {
+  src: string | null;
+  /** Sets the source (an audio's gets the card's resource suffix). */
+  setCorvelSrc(src: string): void;
+  play?(): void;
+  pause?(): void;
+  stop?(): void;
+}
+
+/** The card's audio context; what it offers beyond this is the engine's. */
+interface CorvelAudioContext {
+  [member: string]: unknown;
+}
+
+/** The card's hardware manager; what it offers is the engine's. */
+interface CorvelHardWareManager {
+  [member: string]: unknown;
+}
+
+/** A factory of the engine's effects; what it takes and gives is the engine's. */
+type CorvelEffectFactory = (...args: any[]) => unknown;
+
+/** The effect factories of `getEffect`. */
+interface CorvelEffectTable {
+  /** The same factory as `createAnimojiDetector`. */
+  createFaceInfoConvertor?: CorvelEffectFactory;
+  createFaceDetector?: CorvelEffectFactory;
+  createAnimojiDetector?: CorvelEffectFactory;
+  ab2AnimojiResult?: CorvelEffectFactory;
+  createHandDetector?: CorvelEffectFactory;
+  createHandInfoConvertor?: CorvelEffectFactory;
+  createSkeletonDetector?: CorvelEffectFactory;
+  createSlamInfoConvertor?: CorvelEffectFactory;
+  createSlamDetector?: CorvelEffectFactory;
+}
+
+/** `requestCamera` options; each flag counts when true. */
+interface CorvelCameraOptions {
+  /** "environment" or "back" for the back camera; `{ exact }` insists on it. */
+  facingMode?: string | { exact: string };
+  audio?: boolean;
+  beautify?: boolean;
+  /** Landscape, turned right. */
+  landscape?: boolean;
+  animoji?: boolean;
+  hand?: boolean;
+  hairParser?: boolean;
+  matting?: boolean;
+  skeleton?: boolean;
+  planeTrack?: boolean;
+}
+
+/** What a successful camera request gives; the rest of its members are the engine's. */
+interface CorvelCameraResult {
+  success: true;
+  errMsg?: string;
   [member: string]: unknown;
 }
 

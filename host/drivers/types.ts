@@ -16,6 +16,10 @@ export interface DriverOptions {
   maxStackBytes?: number;
   /** Wall-clock limit of one turn (V8, QuickJS) or of the whole program (JavaScriptCore). @default 20000 */
   turnTimeoutMs?: number;
+  /** V8 only: when the run ends, every canvas a card drew is written to this folder as a PNG. */
+  snapshotDir?: string;
+  /** V8 only: told the paths of the PNG files written to `snapshotDir`, and what the real canvas refused to draw. */
+  onSnapshot?: (paths: string[], refused: string[]) => void;
 }
 
 export interface DriverRun {

@@ -1,5 +1,7 @@
 /** V8 through node:vm; microtasks are drained at the end of every evaluation. */
 import vm from "node:vm";
+import { CANVAS_BRIDGE_GLOBAL } from "../reference-host/canvas/canvas-bridge";
+import { NodePainter } from "./node-canvas";
 import { hasSettleStep, NodeNetwork, runNetworkTurns } from "./node-network";
 import { runTurns } from "./turns";
 import type { Driver } from "./types";
@@ -29,7 +31,10 @@ function onUnhandledRejection(reason: unknown, promise: Promise<unknown>): void 
 export const runV8: Driver = async (run) => {
   // only scenarios that settle reach the real network; others keep the scripted answers
   const network = hasSettleStep(run.steps) ? new NodeNetwork() : undefined;
-  const context = vm.createContext(network ? { __corvelNodeNet: network.bridge } : {}, { microtaskMode: "afterEvaluate" });
+  const painter = new NodePainter();
+  const bridges: Record<string, unknown> = { [CANVAS_BRIDGE_GLOBAL]: painter.bridge };
+  if (network) bridges.__corvelNodeNet = network.bridge;
+  const context = vm.createContext(bridges, { microtaskMode: "afterEvaluate" });
   const timeout = run.options.turnTimeoutMs ?? 20000;
   const proto = vm.runInContext("Promise.prototype", context) as object;
   contextPromises.add(proto);
@@ -39,10 +44,18 @@ export const runV8: Driver = async (run) => {
     listening = true;
   }
   const session = { evaluate: (code: string, filename: string) => String(vm.runInContext(code, context, { filename, timeout })) };
-  if (!network) return runTurns(session, run);
   try {
-    return await runNetworkTurns(session, run, network);
+    if (!network) return runTurns(session, run);
+    try {
+      return await runNetworkTurns(session, run, network);
+    } finally {
+      network.close();
+    }
   } finally {
-    network.close();
+    const dir = run.options.snapshotDir;
+    if (dir !== undefined) {
+      const written = painter.writePNGs(dir);
+      if (run.options.onSnapshot) run.options.onSnapshot(written, painter.failures);
+    }
   }
 };

@@ -7,6 +7,7 @@ import type { CardSpec } from "../scenario";
 import type { TimerKind } from "./clock";
 import type { HostState, CardRecord } from "./host-state";
 import { createNativeModules } from "./native-modules";
+import { installCanvasEngine } from "./canvas/engine";
 
 const TIMERS: TimerKind[] = ["timeout", "interval"];
 const FRAMES: TimerKind[] = ["frame"];
@@ -138,5 +139,6 @@ export function createHostCardObject(host: HostState, record: CardRecord): HostC
     },
     host,
   );
+  installCanvasEngine(nativeApp, host, spec);
   return nativeApp;
 }

@@ -133,14 +133,147 @@ export interface HostCardObject {
   triggerComponentEvent(...args: Value[]): void;
   /** Takes one error report: its JSON text, and the raw stack text separately. */
   reportException(reportText: string, rawStack: string | undefined): void;
-  /** Canvas and media engine. */
+  /** The engine's own global object, handed to card code unchanged as `corvel.brimoNativeGlobal`. */
   brimo?: Value;
-  /** Canvas and media engine proxy. */
-  brimoProxy?: Value;
-  /** Creates a native canvas. */
-  createCanvas?: (...args: Value[]) => Value;
-  /** Canvas effect validation. */
-  validateEffect?: (...args: Value[]) => Value;
+  /** Canvas cards only: gives the engine object (no argument), or the "Quelt" or "hardware" module; called on first need. */
+  brimoProxy?: BrimoProxy;
+  /** Canvas cards only: lays out a canvas for the card's first `createCanvas` argument and gives its handle in `touchables`, or a false value. */
+  createCanvas?: (view: Value) => CanvasHandle | null | undefined | false;
+  /** Canvas cards only: whether face, hand, skeleton and plane effects are available to the card. */
+  validateEffect?: () => Value;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Canvas and media engine (reached through `brimoProxy`)
+// ---------------------------------------------------------------------------------------------
+
+/** What a host's `createCanvas` gives: a key of the engine's `touchables`. */
+export type CanvasHandle = string | number;
+
+/** `brimoProxy` of the host card object: the engine object, or one of its modules by name. */
+export interface BrimoProxy {
+  /** The card's engine object. */
+  (): BrimoEngine | null | undefined;
+  /** The audio module. */
+  (name: "Quelt"): QueltModule;
+  /** The hardware module. */
+  (name: "hardware"): HardwareModule;
+}
+
+/** A canvas of the engine: laid out by the host, or offscreen. */
+export interface EngineCanvas {
+  /** Width in canvas pixels; the runtime sets it when a card asks for a size. */
+  width: number;
+  /** Height in canvas pixels. */
+  height: number;
+  /** Frees the canvas; called once at teardown. */
+  dispose?(): void;
+  [member: string]: Value;
+}
+
+/** An image or media object of the engine; the runtime adds `setCorvelSrc`. */
+export interface EngineSource {
+  /** The source URL; null once released. */
+  src: string | null;
+  [member: string]: Value;
+}
+
+/** A video or audio of the engine. */
+export interface EngineMedia extends EngineSource {
+  /** Stops playback; called at teardown before `src` is cleared. */
+  stop?(): void;
+}
+
+/** The "tarsk" loader module: reads the card's files by URL. */
+export interface TarskLoader {
+  /** The screen's pixel ratio: the size a laid-out canvas gets per layout unit. */
+  ratio: number;
+  /** Mode constant: the contents as text. */
+  LOAD_TEXT: Value;
+  /** Mode constant: the contents as an ArrayBuffer. */
+  LOAD_ARRAYBUFFER: Value;
+  /** Gives the contents of the file at `url` (a card-relative path with the resource URL suffix). */
+  loadSync(url: string, mode: Value): Value;
+  /** Calls `callback` later with the contents of the file at `url`. */
+  loadAsync(url: string, mode: Value, callback: Value): void;
+}
+
+/** The engine's `media`: camera and microphone requests, and the flags a camera request combines. */
+export interface EngineMediaModule {
+  /** Asks for the microphone; the runtime passes the card's arguments and gives back the answer. */
+  requestMicrophone(...args: Value[]): Value;
+  /** Opens the camera with the or-ed flags; calls back once with `{ success, errMsg, ... }`. */
+  request(flags: number, callback: (result: { success?: Value; errMsg?: Value; [member: string]: Value } | null | undefined) => void): void;
+  VIDEO: number;
+  BACK: number;
+  EXACT: number;
+  AUDIO: number;
+  BEAUTIFY: number;
+  LANDSCAPE_RIGHT: number;
+  ANIMOJI: number;
+  HAND: number;
+  HAIRPARSE: number;
+  MATTING: number;
+  SKELETON: number;
+  PLANETRACK: number;
+}
+
+/** A factory of the engine's effects (detectors and convertors); what it takes and gives is the engine's. */
+export type EffectFactory = (...args: Value[]) => Value;
+
+/** The card's engine object, as `brimoProxy()` gives it. */
+export interface BrimoEngine {
+  /** Laid-out canvases by the handle `createCanvas` gave. */
+  touchables: Record<string, EngineCanvas | undefined>;
+  /** Gives an engine module by name; the runtime asks only for "tarsk". */
+  require(name: "tarsk"): TarskLoader;
+  /** Constructs an image; given the resource URL suffix. */
+  Image: new (urlSuffix: string) => EngineSource;
+  /** Constructs a video; given the resource URL suffix. */
+  Video: new (urlSuffix: string) => EngineMedia;
+  /** Constructs an offscreen canvas; given 0, the width and the height. */
+  Canvas: new (kind: 0, width: number, height: number) => EngineCanvas | null | undefined;
+  /** Camera and microphone. */
+  media: EngineMediaModule;
+  createAnimojiDetector?: EffectFactory;
+  createFaceDetector?: EffectFactory;
+  ab2AnimojiResult?: EffectFactory;
+  createHandDetector?: EffectFactory;
+  createHandInfoConvertor?: EffectFactory;
+  createSkeletonDetector?: EffectFactory;
+  createSlamInfoConvertor?: EffectFactory;
+  createSlamDetector?: EffectFactory;
+  [member: string]: Value;
+}
+
+/** The card's single audio context; the runtime holds one reference to it while the card lives. */
+export interface EngineAudioContext {
+  /** Takes a reference; called once when the context is created. */
+  _ref?(): void;
+  /** Drops the reference; called at teardown. */
+  _unref?(): void;
+  [member: string]: Value;
+}
+
+/** The card's single hardware manager. */
+export interface EngineHardWareManager {
+  /** Frees it; called at teardown. */
+  dispose?(): void;
+  [member: string]: Value;
+}
+
+/** `brimoProxy("Quelt")`: the audio module. */
+export interface QueltModule {
+  /** Constructs an audio without arguments; the runtime sets `_url_suffix` and `src`. */
+  Audio: new () => EngineMedia;
+  /** Constructs the card's audio context. */
+  AudioContext: new () => EngineAudioContext;
+}
+
+/** `brimoProxy("hardware")`: the hardware module. */
+export interface HardwareModule {
+  /** Constructs the card's hardware manager. */
+  HardWareManager: new () => EngineHardWareManager;
 }
 
 /** What `require` passes on to `readScript`. */
@@ -282,6 +415,8 @@ export interface CardParams {
   initConfig?: Value;
   /** Bundle mode: the service script comes from `loadScript` instead of `readScript`. */
   bundleSupportLoadScript?: boolean;
+  /** Canvas cards: follows "?_corvelId=" in every image, video, audio and file URL. */
+  appGUID?: string;
   [key: string]: Value;
 }
 
@@ -369,6 +504,21 @@ export type ContextGlobals = HostGlobals & CorvelCoreGlobals & HXCorvelCoreGloba
  * - A card's teardown runs each of its steps even when an earlier one fails, so canvas resources
  *   are always released; failures are swallowed, as before.
  * - A guarded timer or interval whose card has been destroyed no longer runs the card's callback.
+ * - The card global's `setTimeout`, `setInterval` and `requestAnimationFrame` are guarded like the
+ *   proxy's timers ("requestAnimationFrame Error: <id> error: ..."), so a throwing callback is
+ *   reported instead of reaching the host; `clearTimeout`, `clearInterval` and
+ *   `cancelAnimationFrame` are the host's own.
+ * - Canvas resources: each release at teardown runs on its own; one that throws is logged as
+ *   "clearForCanvas <media|canvas|image|audio context|hardware manager> error: <message>" and the
+ *   others still run. A media's `src` is cleared even when its `stop` throws.
+ * - A `readFile` callback runs guarded: one that throws is reported ("readFile Error: <id> error:
+ *   ..."), and one the engine answers after the card's teardown does not run.
+ * - The resource URL suffix of a card without `appGUID` is "?_corvelId=" alone.
+ * - A `createCanvas` handle "__proto__", "constructor" or "prototype" names a canvas only when it
+ *   is an own member of `touchables`.
+ * - `requestMicrophone` passes the card's arguments on to the engine; `createHandDetector` gives
+ *   null when the effect table's member is not a function; a camera request answered with nothing
+ *   rejects with "requestCamera: no result".
  * - Card scripts are evaluated as `new Function("qz", text)` with a `//# sourceURL=` line naming the
  *   script, so engine stacks name it.
  * - Bundle mode: whatever `loadScript` gives is used as the bundle object.

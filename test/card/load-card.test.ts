@@ -197,10 +197,10 @@ describeEachEngine("card proxy", (engine) => {
   it("tears down in order and still releases canvas resources when onDestroy throws", async () => {
     const t = await runIn(engine, [
       load(NOTE + "qz.Card({ onDestroy: function () { note('state', this.cardState); throw new Error('bye'); } }); qz._brimoData.res = 1;"),
-      evaluate("var p = multiApps.c1; destroyCard('c1'); [p._appInstance === undefined, Object.keys(p._brimoData).length, p._nativeApp === undefined]", "after"),
+      evaluate("var p = multiApps.c1; destroyCard('c1'); [p._appInstance === undefined, 'res' in p._brimoData, Object.keys(p._brimoData), p._nativeApp === undefined]", "after"),
     ]);
     expect(t.value("state")).toBe("destroyed");
-    expect(t.value("after")).toEqual([true, 0, true]);
+    expect(t.value("after")).toEqual([true, false, ["brimo", "medias", "images", "canvases", "audioCtx", "hardware", "effect"], true]);
   });
 
   it("a component registry entry named __proto__ stays an ordinary entry", async () => {

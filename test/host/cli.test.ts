@@ -22,7 +22,7 @@ function cardFolder(name: string, files: Record<string, string>): string {
 const corvel = (...args: string[]) => spawnSync(process.execPath, [join(root, "dist/cli.mjs"), ...args], { encoding: "utf8" });
 
 describe("card folders", () => {
-  it("takes every .js file by relative path, card.json, and fills in the card id of steps", () => {
+  it("takes every .js file by relative path as text, the other files but card.json as base64, card.json, and fills in the card id of steps", () => {
     const folder = cardFolder("folder", {
       "app-service.js": "qz.Card({});",
       "lib/util.js": "1",
@@ -34,7 +34,16 @@ describe("card folders", () => {
     expect(scenario).toEqual({
       config: { console: false },
       steps: [
-        { op: "loadCard", card: { id: "k", params: { cardType: "qz" }, globals: { g: 1 }, files: { "app-service.js": "qz.Card({});", "lib/util.js": "1" } } },
+        {
+          op: "loadCard",
+          card: {
+            id: "k",
+            params: { cardType: "qz" },
+            globals: { g: 1 },
+            files: { "app-service.js": "qz.Card({});", "lib/util.js": "1" },
+            assets: { "notes.txt": Buffer.from("not a script").toString("base64"), "steps.json": expect.any(String) },
+          },
+        },
         { op: "call", id: "k", handler: "onNativeAppReady" },
         { op: "destroyCard", id: "other" },
       ],

@@ -19,6 +19,7 @@ import { registerBehavior } from "./behaviors";
 import { pageLifetimeFun } from "./components";
 import { failCard } from "../failure-policy";
 import { initForCanvas, clearForCanvas } from "../canvas/canvas-environment";
+import { emptyBrimoData, type BrimoData } from "../canvas/canvas-resources";
 
 /** The options card code passes to `Component`, as registered. */
 export type ComponentOptions = Record<string, unknown>;
@@ -45,7 +46,7 @@ export class AppProxy {
   nativeAppId: string = undefined as never;
   corvel: Record<string, unknown> = undefined as never;
   resolvedPromise: Promise<void> | undefined = undefined;
-  _brimoData: Record<string, unknown> = {};
+  _brimoData: BrimoData = emptyBrimoData();
   _appInstance: CreateApp | undefined = undefined;
   _cardPath: string | undefined = undefined;
   allRemoved: Record<string, boolean> | undefined = undefined;
