@@ -5,8 +5,10 @@ const MAX_LINE = 240;
 
 const show = (value: unknown) => (value === undefined ? "undefined" : JSON.stringify(value));
 
+let clipping = true;
+
 function clip(text: string): string {
-  return text.length > MAX_LINE ? text.slice(0, MAX_LINE) + "…" : text;
+  return !clipping ? text : text.length > MAX_LINE ? text.slice(0, MAX_LINE) + "…" : text;
 }
 
 function formatStep(entry: Extract<TraceEntry, { kind: "step" }>): string {
@@ -79,6 +81,16 @@ export function formatEntry(entry: TraceEntry): string[] {
   }
 }
 
-export function formatTrace(trace: TraceEntry[]): string {
-  return trace.flatMap(formatEntry).join("\n");
+export interface FormatOptions {
+  /** Cut long lines at 240 characters. @default true */
+  clip?: boolean;
+}
+
+export function formatTrace(trace: TraceEntry[], options: FormatOptions = {}): string {
+  clipping = options.clip !== false;
+  try {
+    return trace.flatMap(formatEntry).join("\n");
+  } finally {
+    clipping = true;
+  }
 }

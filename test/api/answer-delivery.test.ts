@@ -1,11 +1,11 @@
 // Answer delivery at its edges: which callbacks run, and selector answers that come later.
 import { describe, expect, it } from "vitest";
 import { afterApiCall } from "../../src/hxcorvel_core/results";
-import { describeEachEngine } from "../support/engines";
-import { callApi, notes, run, thrown } from "./support/host-run";
-import { makeCard, useRuntime } from "./support/fake-card";
+import { describeEachEngine } from "../support/kit";
+import { callApi, run } from "./support/host-run";
+import { makeCard, useHostedRuntime } from "../support/hosted-card";
 
-useRuntime();
+useHostedRuntime();
 
 describe("afterApiCall", () => {
   it("takes success, fail and complete from the argument before calling any of them", () => {
@@ -38,8 +38,8 @@ describeEachEngine("selector query answers delivered later", (engine) => {
       ],
       later,
     );
-    expect(thrown(trace)).toEqual([]);
-    expect(notes(trace)).toEqual([
+    expect(trace.thrown()).toEqual([]);
+    expect(trace.allNotes()).toEqual([
       ["batch", "entry boom"],
       ["b", "B"],
     ]);
@@ -51,7 +51,7 @@ describeEachEngine("selector query answers delivered later", (engine) => {
       [callApi(`api.createSelectorQuery().select("#a").boundingClientRect(function () { throw new Error("entry boom"); }).exec();`), { op: "advance", ms: 30 }],
       { ...later, console: true },
     );
-    expect(thrown(trace)).toEqual([]);
-    expect(trace.some((e) => e.kind === "console" && e.level === "error" && e.text.includes("entry boom"))).toBe(true);
+    expect(trace.thrown()).toEqual([]);
+    expect(trace.console("error").some((text) => text.includes("entry boom"))).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 // The API layer driven the way a host drives it: built scripts in the reference host.
 import { beforeAll, describe, expect, it } from "vitest";
-import { describeEachEngine } from "../support/engines";
-import { analytics, callApi, hostCalls, NOTE_CALLBACKS, notes, records, reports, run, standInLayer, thrown } from "./support/host-run";
+import { describeEachEngine } from "../support/kit";
+import { callApi, NOTE_CALLBACKS, records, run, standInLayer } from "./support/host-run";
 
 let dist: string;
 beforeAll(async () => {
@@ -17,8 +17,8 @@ describeEachEngine("the built API layer", (engine) => {
           "CorvelHost.note('api', { count: own.length, msg: msg });",
       ),
     ]);
-    expect(notes(trace)).toContainEqual(["api", { count: 59, msg: "navigateTo is not support." }]);
-    expect(thrown(trace)).toEqual([]);
+    expect(trace.allNotes()).toContainEqual(["api", { count: 59, msg: "navigateTo is not support." }]);
+    expect(trace.thrown()).toEqual([]);
   });
 });
 
@@ -30,17 +30,17 @@ describeEachEngine("calls through the host", (engine) => {
       { native: { HXCorvelModule: { getNetworkType: { data: { networkType: "wifi" }, json: true, after: 5 } } } },
       dist,
     );
-    expect(notes(trace)).toEqual([
+    expect(trace.allNotes()).toEqual([
       ["at 4 ms", 0],
       ["success", { errMsg: "getNetworkType:ok", networkType: "wifi" }],
       ["complete", { errMsg: "getNetworkType:ok", networkType: "wifi" }],
     ]);
-    expect(hostCalls(trace, "HXCorvelModule.invoke")[0]!.slice(0, 2)).toEqual(["getNetworkType", {}]);
+    expect(trace.hostArgs("HXCorvelModule.invoke")[0]!.slice(0, 2)).toEqual(["getNetworkType", {}]);
   });
 
   it("packs binary members of nativeInvoke parameters into __nativeBuffers__", async () => {
     const trace = await run(engine, [callApi("api.getNetworkType({ probe: new Uint8Array([1, 2, 3]).buffer });")], {}, dist);
-    expect(hostCalls(trace, "HXCorvelModule.invoke")[0]!.slice(0, 2)).toEqual(["getNetworkType", { __nativeBuffers__: [{ base64: "AQID", key: "probe" }] }]);
+    expect(trace.hostArgs("HXCorvelModule.invoke")[0]!.slice(0, 2)).toEqual(["getNetworkType", { __nativeBuffers__: [{ base64: "AQID", key: "probe" }] }]);
   });
 
   it("cancel: ':fail cancel' through nativeInvoke, complete only by direct invocation", async () => {
@@ -50,7 +50,7 @@ describeEachEngine("calls through the host", (engine) => {
       { native: { HXCorvelModule: { getStorage: { outcome: "cancel", reason: "by user" }, login: { outcome: "cancel", after: 1 } } } },
       dist,
     );
-    expect(notes(trace)).toEqual([
+    expect(trace.allNotes()).toEqual([
       ["fail", { errMsg: "getStorage:fail cancel by user" }],
       ["complete", { errMsg: "getStorage:fail cancel by user" }],
       ["complete", { errMsg: "login:cancel" }],
@@ -64,14 +64,14 @@ describeEachEngine("calls through the host", (engine) => {
       {},
       dist,
     );
-    expect(notes(trace)).toEqual([
+    expect(trace.allNotes()).toEqual([
       ["fail", { errMsg: "showLoading:fail params title is required" }],
       ["complete", { errMsg: "showLoading:fail params title is required" }],
       ["returned", "nothing"],
       ["sync", { errMsg: "getStorageSync:fail the 0st param should not be Number type, shoud be String" }],
     ]);
-    expect(hostCalls(trace, "HXCorvelModule.invoke")).toEqual([]);
-    expect(thrown(trace)).toEqual([]);
+    expect(trace.hostArgs("HXCorvelModule.invoke")).toEqual([]);
+    expect(trace.thrown()).toEqual([]);
   });
 
   it("a throwing callback is reported once, told to onError, and complete still runs", async () => {
@@ -81,21 +81,21 @@ describeEachEngine("calls through the host", (engine) => {
       {},
       dist,
     );
-    const found = reports(trace);
+    const found = trace.rawReports();
     expect(found).toHaveLength(1);
     expect(found[0].pid).toBe("USER_ERROR");
     expect(found[0].url).toBe("file://hxcorvel_core.js");
     expect(found[0].rawError.message).toContain("card bug");
-    const labels = notes(trace).map((n) => n[0]);
+    const labels = trace.allNotes().map((n) => n[0]);
     expect(labels).toEqual(["onError", "complete"]);
-    expect(thrown(trace)).toEqual([]);
+    expect(trace.thrown()).toEqual([]);
   });
 
   it("a later answer with a malformed errMsg is reported as INVOKE_ERROR and never thrown into the host", async () => {
     const trace = await run(engine, [callApi(`api.login({ ${NOTE_CALLBACKS} });`), { op: "advance", ms: 1 }], { native: { HXCorvelModule: { login: { answer: { errMsg: "xyz:ok" }, after: 0 } } } }, dist);
-    expect(thrown(trace)).toEqual([]);
-    expect(notes(trace)).toEqual([]);
-    expect(reports(trace).map((r) => [r.sentry.tags.error_type, r.rawError.message])).toEqual([["INVOKE_ERROR", "login response's errMsg(xyz:ok) incorrect"]]);
+    expect(trace.thrown()).toEqual([]);
+    expect(trace.allNotes()).toEqual([]);
+    expect(trace.rawReports().map((r) => [r.sentry.tags.error_type, r.rawError.message])).toEqual([["INVOKE_ERROR", "login response's errMsg(xyz:ok) incorrect"]]);
   });
 });
 
@@ -116,12 +116,12 @@ describeEachEngine("usage tracking", (engine) => {
       { native: { HXCorvelModule: { getStorage: { data: { data: 1 } }, getStorageSync: { data: { data: 2 } } } } },
       dist,
     );
-    const batches = analytics(trace).filter((a) => a.event === "mp_api_analysis");
+    const batches = trace.analytics().filter((a) => a.event === "mp_api_analysis");
     expect(batches.map((b) => records(b.params.api_data_array))).toEqual([
       ["16|1|2|D|:ok", "163|1|1|D|: ok", "-1|2|1|D|:fail params title is required"],
       ["16|1|1|D|:ok"],
     ]);
-    expect(thrown(trace)).toEqual([]);
+    expect(trace.thrown()).toEqual([]);
   });
 });
 
@@ -129,8 +129,8 @@ describe("the API layer's reference host module", () => {
   it("answers unscripted task creations and Sync operations at once, others after 0 ms", async () => {
     const storage = { c1: { k: { data: "v", dataType: "String" } } };
     const trace = await run("v8", [callApi(`api.getStorage({ key: 'k', ${NOTE_CALLBACKS} }); CorvelHost.note('sync', api.getStorageSync('k'));`)], { storage }, dist);
-    expect(notes(trace)).toEqual([["sync", { errMsg: "getStorageSync:ok", data: "v", dataType: "String" }]]);
+    expect(trace.allNotes()).toEqual([["sync", { errMsg: "getStorageSync:ok", data: "v", dataType: "String" }]]);
     const later = await run("v8", [callApi(`api.getStorage({ key: 'k', ${NOTE_CALLBACKS} });`), { op: "advance", ms: 0 }], { storage }, dist);
-    expect(notes(later).map((n) => n[0])).toEqual(["success", "complete"]);
+    expect(later.allNotes().map((n) => n[0])).toEqual(["success", "complete"]);
   });
 });

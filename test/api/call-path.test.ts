@@ -7,9 +7,9 @@ import { cardInstanceOf } from "../../src/hxcorvel_core/card-context";
 import { createApiObject, type ApiFuncs } from "../../src/hxcorvel_core/dispatch";
 import { createTrackAPI, type CallRecord } from "../../src/hxcorvel_core/tracking/tracks";
 import { beforeApiCall } from "../../src/hxcorvel_core/validation";
-import { makeCard, useRuntime } from "./support/fake-card";
+import { makeCard, useHostedRuntime } from "../support/hosted-card";
 
-const runtime = useRuntime();
+const runtime = useHostedRuntime();
 const g = globalThis as any;
 
 // showToast answered inside invoke with whatever the test sets.

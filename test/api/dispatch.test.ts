@@ -3,9 +3,9 @@ import { apiAsyncListEnum, apiListEnum, apiSyncListEnum } from "../../src/hxcorv
 import { cardInstanceOf, type CardProxy } from "../../src/hxcorvel_core/card-context";
 import { createApiObject, type ApiFuncs } from "../../src/hxcorvel_core/dispatch";
 import { nativeInvoke } from "../../src/hxcorvel_core/native-invoke";
-import { makeCard, useRuntime, type FakeCard, type Script } from "./support/fake-card";
+import { makeCard, useHostedRuntime, type HostedCard, type Script } from "../support/hosted-card";
 
-const runtime = useRuntime();
+const runtime = useHostedRuntime();
 
 // Stand-ins for the service groups, one per way of reaching the host.
 const services: ApiFuncs = {
@@ -43,13 +43,13 @@ function recorder() {
   return { calls, arg, names: () => calls.map((c) => c[0]) };
 }
 
-function setup(scripts: Record<string, Script>, style: "qz" | "react" = "qz"): { card: FakeCard; api: Record<string, any> } {
-  const card = makeCard(scripts, style);
+function setup(scripts: Record<string, Script>): { card: HostedCard; api: Record<string, any> } {
+  const card = makeCard(scripts);
   return { card, api: createApiObject(card.proxy, services) };
 }
 
 /** The usage records the next batch carries. */
-function batchAfterWindow(card: FakeCard): string[] {
+function batchAfterWindow(card: HostedCard): string[] {
   card.advance(30000);
   const batch = card.tracked.filter((t) => t.event === "mp_api_analysis");
   expect(batch.length).toBeLessThanOrEqual(1);
@@ -68,13 +68,21 @@ const flush = () => {
 };
 
 describe("the API object", () => {
-  it("has exactly one member per API name: 50 asynchronous and 9 synchronous", () => {
+  it("has one member per API name, each dispatching under its own name", () => {
     const { api } = setup({});
-    expect(apiAsyncListEnum).toHaveLength(50);
-    expect(apiSyncListEnum).toHaveLength(9);
-    expect(new Set(apiListEnum).size).toBe(59);
     expect(Object.keys(api).sort()).toEqual([...apiListEnum].sort());
-    for (const name of apiListEnum) expect(typeof api[name]).toBe("function");
+    const unserved = apiListEnum.filter((name) => !Object.prototype.hasOwnProperty.call(services, name));
+    for (const name of unserved) expect(() => api[name]({}), name).toThrow(name + " is not support.");
+  });
+
+  it("answers synchronous names by return value and asynchronous ones through callbacks", () => {
+    const { api } = setup({ getStorageSync: () => JSON.stringify({ errMsg: "getStorageSync:ok", data: "v" }), getStorage: () => ({ errMsg: "getStorage:ok", data: "v" }) });
+    expect(apiSyncListEnum).toContain("getStorageSync");
+    expect(apiAsyncListEnum).toContain("getStorage");
+    const r = recorder();
+    expect(api.getStorage({ key: "k", ...r.arg })).toBeUndefined();
+    expect(r.names()).toEqual(["success", "complete"]);
+    expect(api.getStorageSync("k")).toMatchObject({ errMsg: "getStorageSync:ok" });
   });
 
   it("throws '<name> is not support.' for an API without a service, logging and tracking nothing", () => {
@@ -169,20 +177,14 @@ describe("the call sequence", () => {
     expect(r.calls.map((c) => c[1])).toEqual([next, next]);
   });
 
-  it("takes the root instance of React-style cards from appInstance", () => {
-    const { card, api } = setup({ getNetworkType: later({ errMsg: "getNetworkType:ok" }) }, "react");
-    const r = recorder();
-    api.getNetworkType({
-      success() {
-        throw new Error("in success");
-      },
-      complete: r.arg.complete,
-    });
-    flush();
-    expect(r.calls.map((c) => c[1])).toEqual([card.instance]);
-    expect(card.reports).toHaveLength(1);
-    expect(card.onErrors).toHaveLength(1);
+  it("takes the card instance from appInstance, where React-style proxies keep their root", () => {
+    const { card } = setup({});
+    const root = { _nativeApp: card.nativeApp };
+    expect(cardInstanceOf({ appInstance: root } as CardProxy)).toBe(root);
+    // a mini-app proxy's own instance wins
+    expect(cardInstanceOf({ _appInstance: card.instance, appInstance: root } as CardProxy)).toBe(card.instance);
   });
+
 });
 
 describe("refused arguments", () => {

@@ -4,9 +4,9 @@ import { cardInstanceOf } from "../../src/hxcorvel_core/card-context";
 import { InvokeError } from "../../src/hxcorvel_core/errors";
 import { nativeInvoke, type InvokeHooks } from "../../src/hxcorvel_core/native-invoke";
 import { afterApiCall, beforeInvokeFail, getStatus, parseApiRes } from "../../src/hxcorvel_core/results";
-import { makeCard, useRuntime, type Script } from "./support/fake-card";
+import { makeCard, useHostedRuntime, type Script } from "../support/hosted-card";
 
-const runtime = useRuntime();
+const runtime = useHostedRuntime();
 
 function allHooks(log: string[], extra: Partial<InvokeHooks> = {}): InvokeHooks {
   const hooks: InvokeHooks = {};

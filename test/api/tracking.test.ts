@@ -5,7 +5,7 @@ import { apiIdOf } from "../../src/hxcorvel_core/tracking/api-ids";
 import { APIKeyId } from "../../src/hxcorvel_core/tracking/api-key-ids";
 import { reportNetworkAPI, reportPaymentAPI } from "../../src/hxcorvel_core/tracking/reporters";
 import { createTrackAPI, type CallRecord } from "../../src/hxcorvel_core/tracking/tracks";
-import { makeCard } from "./support/fake-card";
+import { makeCard } from "../support/hosted-card";
 
 function tracker() {
   const card = makeCard();

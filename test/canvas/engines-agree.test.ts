@@ -3,7 +3,7 @@ import { beforeAll, expect, it } from "vitest";
 import { normalizeTrace } from "../../host/normalize-trace";
 import { runScenario } from "../../host/run-scenario";
 import type { EngineName, Scenario, TraceEntry } from "../../host/scenario";
-import { availableEngines } from "../support/engines";
+import { availableEngines } from "../support/kit";
 import { NOTE } from "../card/harness";
 
 const SCRIPT =

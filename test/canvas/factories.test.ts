@@ -1,7 +1,7 @@
 // The card global's canvas and media factories, driven through the built scripts in every engine:
 // what each asks of the host's engine, and what card code gets back.
 import { expect, it } from "vitest";
-import { describeEachEngine } from "../support/engines";
+import { describeEachEngine } from "../support/kit";
 import { evaluate, runIn } from "../card/harness";
 import { canvasCard, engineCalls, SUFFIX } from "./support";
 

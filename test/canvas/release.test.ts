@@ -1,7 +1,7 @@
 // Teardown releases every engine object the card made, each release on its own, so one that
 // throws stops none of the others; the factories start again from nothing afterwards.
 import { expect, it } from "vitest";
-import { describeEachEngine } from "../support/engines";
+import { describeEachEngine } from "../support/kit";
 import { runIn } from "../card/harness";
 import { canvasCard, engineCalls } from "./support";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { call, callOn, evaluate, ID, load, NOTE, PATH, runIn } from "./harness";
-import { describeEachEngine } from "../support/engines";
+import { describeEachEngine } from "../support/kit";
 import type { Step } from "../../host/scenario";
 
 describeEachEngine("card instance", (engine) => {

@@ -2,7 +2,7 @@
 import { expect, it } from "vitest";
 import type { Step } from "../../host/scenario";
 import { component, mount, script } from "../components/support";
-import { describeEachEngine } from "../support/engines";
+import { describeEachEngine } from "../support/kit";
 import { ID, NOTE, call, evaluate, load, runIn } from "./harness";
 
 const instance = `multiApps["${ID}"]._appInstance`;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Step } from "../../host/scenario";
 import { call, evaluate, ID, load, NOTE, PATH, runIn } from "./harness";
-import { describeEachEngine } from "../support/engines";
+import { describeEachEngine } from "../support/kit";
 
 describeEachEngine("host-entry handlers", (engine) => {
   const run = (steps: Step[], config = {}) => runIn(engine, steps, config);

@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import type { Step } from "../../host/scenario";
 import { getObjectByPath } from "../../src/corvel_core/mini/data-path";
 import { component, mount, script } from "../components/support";
-import { describeEachEngine } from "../support/engines";
+import { describeEachEngine } from "../support/kit";
 import { call, evaluate, load, NOTE, runIn } from "./harness";
 
 const LIFETIMES = ["created", "attached", "ready", "moved", "detached"];

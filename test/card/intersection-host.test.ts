@@ -3,7 +3,7 @@ import { expect, it } from "vitest";
 import type { HostConfig, Step } from "../../host/scenario";
 import { call, load, NOTE, runIn, type Trace } from "./harness";
 import { component, mount, script } from "../components/support";
-import { describeEachEngine } from "../support/engines";
+import { describeEachEngine } from "../support/kit";
 
 const MODULE = "IntersectionObserverModule.";
 const DEFAULTS = { thresholds: [0], initialRatio: 0, observeAll: false };

@@ -1,6 +1,6 @@
 // Card loading, the registry and the card proxy, driven as a host drives them.
 import { expect, it } from "vitest";
-import { describeEachEngine } from "../support/engines";
+import { describeEachEngine } from "../support/kit";
 import { ID, NOTE, evaluate, load, runIn, type Trace } from "./harness";
 
 const CARD = NOTE + "qz.Card({ data: { n: 1 }, onLoad: function () { note('onLoad', this.data); } });\n";
@@ -78,10 +78,8 @@ describeEachEngine("loadCard", (engine) => {
 
   it("sends data set while loading only after setCard", async () => {
     const t = await runIn(engine, [load("qz.Card({ data: {}, onLoad: function () { this.setData({ a: 1 }); } });")]);
-    const setCard = t.indexOf((e) => e.kind === "host" && e.op === "setCard");
-    const batch = t.indexOf((e) => e.kind === "host" && e.op === "batchedUpdateData");
-    expect(setCard).toBeGreaterThan(-1);
-    expect(batch).toBeGreaterThan(setCard);
+    t.expectHostOps(["readDynamicComponentScripts", "readScript", "setCard", "batchedUpdateData"], { all: true });
+    expect(t.batches()).toEqual([[{ type: "card", data: { a: 1 } }]]);
   });
 
   it("replaces an entry of the same id without tearing the first down; destroyCard tears down only the second", async () => {

@@ -2,7 +2,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { pathProcess, resolveModulePath } from "../../src/corvel_core/module-loader";
-import { describeEachEngine } from "../support/engines";
+import { describeEachEngine } from "../support/kit";
 import { ID, NOTE, evaluate, load, runIn } from "./harness";
 
 // Card code: `tryNote(label, fn)` notes fn's result, or the message it throws.

@@ -1,6 +1,6 @@
 // The card proxy, card loading and host dispatch at their edges, driven as a host drives them.
 import { expect, it } from "vitest";
-import { describeEachEngine } from "../support/engines";
+import { describeEachEngine } from "../support/kit";
 import { component, mount, script } from "../components/support";
 import { ID, NOTE, call, evaluate, load, runIn } from "./harness";
 

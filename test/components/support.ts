@@ -3,7 +3,7 @@ import type { Step } from "../../host/scenario";
 import { call, NOTE } from "../card/harness";
 
 export { call, evaluate, ID, load, NOTE, PATH, runIn, Trace } from "../card/harness";
-export { describeEachEngine } from "../support/engines";
+export { describeEachEngine } from "../support/kit";
 
 /** Card code that registers `options` (source text) as the component at `path`. */
 export function component(path: string, options: string): string {

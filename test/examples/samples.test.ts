@@ -8,7 +8,7 @@ import { cardScenario } from "../../cli/card-folder";
 import { normalizeTrace } from "../../host/normalize-trace";
 import { runScenario } from "../../host/run-scenario";
 import type { EngineName, TraceEntry } from "../../host/scenario";
-import { availableEngines } from "../support/engines";
+import { availableEngines } from "../support/kit";
 
 const CARDS = "examples/cards";
 

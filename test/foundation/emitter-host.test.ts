@@ -2,7 +2,7 @@
 // pushing events through the card proxy's callFunction, in every engine hosts embed.
 import { expect, it } from "vitest";
 import { call, evaluate, ID, load, NOTE, runIn } from "../card/harness";
-import { describeEachEngine } from "../support/engines";
+import { describeEachEngine } from "../support/kit";
 
 const bus = `multiApps["${ID}"]._appInstance.GlobalEventEmitter`;
 

@@ -6,7 +6,7 @@ import { fnApply, surroundByUserTryCatch } from "../../src/hxcorvel_core/report"
 import { getDataType, isString } from "../../src/foundation/type-tags";
 import { isType } from "../../src/foundation/api-values";
 import { call, load, NOTE, runIn } from "../card/harness";
-import { describeEachEngine } from "../support/engines";
+import { describeEachEngine } from "../support/kit";
 import { makeHost, useRecordingConsole } from "../report/support";
 
 const lines = useRecordingConsole();
@@ -116,7 +116,7 @@ describe("deepClone() copying again from inside a getter", () => {
 
 describeEachEngine("API callbacks under a CorvelSDKCore stand-in that guards nothing", (engine) => {
   it("do not run unguarded, and nothing is thrown into the host", async () => {
-    const { callApi, NOTE_CALLBACKS, notes, run, standInLayer, thrown } = await import("../api/support/host-run");
+    const { callApi, NOTE_CALLBACKS, run, standInLayer } = await import("../api/support/host-run");
     const dist = await standInLayer();
     const trace = await run(
       engine,
@@ -128,8 +128,8 @@ describeEachEngine("API callbacks under a CorvelSDKCore stand-in that guards not
       { native: { HXCorvelModule: { getNetworkType: { data: { networkType: "wifi" }, json: true, after: 1 } } } },
       dist,
     );
-    expect(thrown(trace)).toEqual([]);
+    expect(trace.thrown()).toEqual([]);
     // a guard that gives no function is a failed delegation: the call gives nothing to run
-    expect(notes(trace)).toEqual([]);
+    expect(trace.allNotes()).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { normalizeTrace } from "../../host/normalize-trace";
 import { runScenario } from "../../host/run-scenario";
 import type { Scenario, TraceEntry } from "../../host/scenario";
-import { availableEngines } from "../support/engines";
+import { availableEngines } from "../support/kit";
 
 const card = (script: string, extra: Record<string, unknown> = {}) => ({
   op: "loadCard" as const,

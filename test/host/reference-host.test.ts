@@ -2,7 +2,7 @@
 import { expect, it } from "vitest";
 import { runScenario } from "../../host/run-scenario";
 import type { HostConfig, Step, TraceEntry } from "../../host/scenario";
-import { describeEachEngine } from "../support/engines";
+import { describeEachEngine } from "../support/kit";
 
 /** Replaces the runtime's loadCard: registers a proxy with two handlers and hands it over. */
 const STUB_RUNTIME = `

@@ -1,6 +1,6 @@
 // Requests against a real HTTP server, through the V8 driver's Node-side network.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { bodyOf, callApi, card, closedPort, faults, httpServer, invokes, netEvents, noted, notes, noting, pushed, run, type TestServer } from "./support";
+import { bodyOf, callApi, notingCard, closedPort, httpServer, noting, run, type TestServer } from "./support";
 
 let server: TestServer;
 const seen: { method: string; url: string; headers: Record<string, unknown>; body: string }[] = [];
@@ -38,18 +38,18 @@ describe("request against a live server", () => {
       callApi(`var t = api.request({ url: "${server.url}/json?x=1", data: { q: "a b" }, ${noting()} }); note("returned", { type: typeof t, abort: typeof t.abort }); note("before settle", 0);`),
       { op: "settle" },
     ]);
-    const order = notes(trace).map((n) => n[0]);
+    const order = trace.allNotes().map((n) => n[0]);
     expect(order).toEqual(["returned", "before settle", "success", "complete"]);
-    const [success] = noted(trace, "success") as any[];
+    const [success] = trace.notes("success") as any[];
     expect(success.errMsg).toBe("request:ok");
     expect(success.statusCode).toBe(200);
     expect(success.data).toEqual({ hello: "world", echo: "" });
     expect(success.header["set-cookie"]).toBe("a=1,b=2");
     expect(seen.find((r) => r.url === "/json?x=1&q=a%20b")?.method).toBe("GET");
-    expect(netEvents(trace)).toEqual([
+    expect(trace.netEvents()).toEqual([
       { duration: expect.any(Number), request_type: "request", url: `${server.url}/json`, result: "success", error_msg: "", use_prefetch_cache: 0, is_prefetch: 0 },
     ]);
-    expect(faults(trace)).toEqual([]);
+    expect(trace.faults()).toEqual([]);
   });
 
   it("sends a form-encoded POST body and upper-cased method", async () => {
@@ -59,7 +59,7 @@ describe("request against a live server", () => {
     ]);
     const request = seen.find((r) => r.method === "POST" && r.body === "a=1&b=x%20y");
     expect(request?.headers["content-type"]).toBe("application/x-www-form-urlencoded");
-    expect((noted(trace, "success")[0] as any).data.echo).toBe("a=1&b=x%20y");
+    expect((trace.notes("success")[0] as any).data.echo).toBe("a=1&b=x%20y");
   });
 
   it.each([
@@ -68,8 +68,8 @@ describe("request against a live server", () => {
     ["dataType other than exactly json is not parsed", "/json", `dataType: "JSON"`, JSON.stringify({ hello: "world", echo: "" })],
   ])("shapes %s", async (_name, path, options, data) => {
     const trace = await run("v8", [callApi(`api.request({ url: "${server.url}${path}", ${options}, ${noting()} });`), { op: "settle" }]);
-    expect(noted(trace, "success").map((r: any) => [r.errMsg, r.data])).toEqual([["request:ok", data]]);
-    expect(noted(trace, "fail")).toEqual([]);
+    expect(trace.notes("success").map((r: any) => [r.errMsg, r.data])).toEqual([["request:ok", data]]);
+    expect(trace.notes("fail")).toEqual([]);
   });
 
   it("gives a binary body as an ArrayBuffer with responseType arraybuffer", async () => {
@@ -79,21 +79,21 @@ describe("request against a live server", () => {
       ),
       { op: "settle" },
     ]);
-    expect(noted(trace, "bytes")).toEqual([{ isBuffer: true, bytes: [0, 1, 2, 250, 255], packed: false }]);
+    expect(trace.notes("bytes")).toEqual([{ isBuffer: true, bytes: [0, 1, 2, 250, 255], packed: false }]);
   });
 
   it("passes a 404 to success with its status code", async () => {
     const trace = await run("v8", [callApi(`api.request({ url: "${server.url}/missing", ${noting()} });`), { op: "settle" }]);
-    expect(noted(trace, "success").map((r: any) => [r.statusCode, r.data])).toEqual([[404, { error: "no such thing" }]]);
+    expect(trace.notes("success").map((r: any) => [r.statusCode, r.data])).toEqual([[404, { error: "no such thing" }]]);
   });
 
   it("fails with the host's reason when nothing listens, tracked as a failure", async () => {
     const port = await closedPort();
     const trace = await run("v8", [callApi(`api.request({ url: "http://127.0.0.1:${port}/", ${noting()} });`), { op: "settle" }]);
-    const [fail] = noted(trace, "fail") as any[];
+    const [fail] = trace.notes("fail") as any[];
     expect(fail.errMsg).toMatch(/^request:fail fetch failed: ECONNREFUSED/);
-    expect(noted(trace, "complete")).toEqual([fail]);
-    expect(netEvents(trace).map((e: any) => [e.result, e.error_msg])).toEqual([["fail", fail.errMsg]]);
+    expect(trace.notes("complete")).toEqual([fail]);
+    expect(trace.netEvents().map((e: any) => [e.result, e.error_msg])).toEqual([["fail", fail.errMsg]]);
   });
 
   it("aborts: the abort reaches the host, which ends the task with a failure", async () => {
@@ -101,31 +101,31 @@ describe("request against a live server", () => {
       callApi(`var t = api.request({ url: "${server.url}/hold", ${noting()} }); t.abort();`),
       { op: "settle" },
     ]);
-    expect(invokes(trace, "operateRequestTask")).toEqual([{ requestTaskId: 1, operationType: "abort" }]);
-    expect(noted(trace, "fail").map((r: any) => r.errMsg)).toEqual(["request:fail abort"]);
-    expect(pushed(trace).map((e: any) => e.payload.state)).toEqual(["fail"]);
+    expect(trace.invokes("operateRequestTask")).toEqual([{ requestTaskId: 1, operationType: "abort" }]);
+    expect(trace.notes("fail").map((r: any) => r.errMsg)).toEqual(["request:fail abort"]);
+    expect(trace.pushed().map((e: any) => e.payload.state)).toEqual(["fail"]);
   });
 
   it("two cards' requests in one context each get their own response", async () => {
     const trace = await run(
       "v8",
       [
-        callApi(`api.request({ url: "${server.url}/json?from=c1", data: "c1", method: "POST", ${noting("c1.")} });`, "c1"),
-        callApi(`api.request({ url: "${server.url}/json?from=c2", data: "c2", method: "POST", ${noting("c2.")} });`, "c2"),
+        callApi(`api.request({ url: "${server.url}/json?from=c1", data: "c1", method: "POST", ${noting("c1.")} });`, { id: "c1" }),
+        callApi(`api.request({ url: "${server.url}/json?from=c2", data: "c2", method: "POST", ${noting("c2.")} });`, { id: "c2" }),
         { op: "settle" },
       ],
       {},
-      [card("c1"), card("c2")],
+      [notingCard("c1"), notingCard("c2")],
     );
-    expect(noted(trace, "c1.success").map((r: any) => r.data.echo)).toEqual(["c1"]);
-    expect(noted(trace, "c2.success").map((r: any) => r.data.echo)).toEqual(["c2"]);
-    expect(pushed(trace).map((e: any) => e.payload.requestTaskId).sort()).toEqual([1, 2]);
+    expect(trace.notes("c1.success").map((r: any) => r.data.echo)).toEqual(["c1"]);
+    expect(trace.notes("c2.success").map((r: any) => r.data.echo)).toEqual(["c2"]);
+    expect(trace.pushed().map((e: any) => e.payload.requestTaskId).sort()).toEqual([1, 2]);
   });
 
   it("verifyRequest talks to the host under its own names", async () => {
     const trace = await run("v8", [callApi(`api.verifyRequest({ url: "${server.url}/json", ${noting()} });`), { op: "settle" }]);
-    expect(invokes(trace, "createVerifyRequestTask")).toHaveLength(1);
-    expect(pushed(trace).map((e: any) => e.event)).toEqual(["onVerifyRequestTaskStateChange"]);
-    expect(noted(trace, "success").map((r: any) => r.errMsg)).toEqual(["verifyRequest:ok"]);
+    expect(trace.invokes("createVerifyRequestTask")).toHaveLength(1);
+    expect(trace.pushed().map((e: any) => e.event)).toEqual(["onVerifyRequestTaskStateChange"]);
+    expect(trace.notes("success").map((r: any) => r.errMsg)).toEqual(["verifyRequest:ok"]);
   });
 });

@@ -1,15 +1,15 @@
 // Every data-shaping rule of the request, upload, download and socket tasks, with scripted host
 // answers and host-pushed events, in every engine.
 import { describe, expect, it } from "vitest";
-import type { HostConfig, Step, TraceEntry } from "../../host/scenario";
-import { describeEachEngine } from "../support/engines";
-import { callApi, card, faults, invokes, netEvents, noted, notes, noting, push, run } from "./support";
+import type { HostConfig, Step, TraceReader } from "../support/kit";
+import { describeEachEngine } from "../support/kit";
+import { callApi, notingCard, noting, push, run } from "./support";
 
 interface Case {
   name: string;
   steps: Step[];
   config?: HostConfig;
-  check: (trace: TraceEntry[]) => void;
+  check: (trace: TraceReader) => void;
 }
 
 const REQ = "onRequestTaskStateChange";
@@ -17,8 +17,8 @@ const UP = "onUploadTaskStateChange";
 const DOWN = "onDownloadTaskStateChange";
 const SOCK = "onSocketTaskStateChange";
 const FORM = "application/x-www-form-urlencoded";
-const hostParams = (trace: TraceEntry[], name: string) => invokes(trace, name)[0] as Record<string, any>;
-const success = (trace: TraceEntry[]) => noted(trace, "success")[0] as any;
+const hostParams = (trace: TraceReader, name: string) => trace.invokes(name)[0] as Record<string, any>;
+const success = (trace: TraceReader) => trace.notes("success")[0] as any;
 const script = (native: Record<string, unknown>): HostConfig => ({ native: { HXCorvelModule: native } });
 
 const requestCases: Case[] = [
@@ -69,13 +69,13 @@ const requestCases: Case[] = [
     name: "HTTPS in upper case is accepted; ftp fails early, untracked and unsent",
     steps: [callApi(`api.request({ url: "HTTPS://host/x" }); var r = api.request({ url: "ftp://host/x", ${noting()} }); note("returned", r === undefined);`)],
     check: (t) => {
-      expect(invokes(t, "createRequestTask").map((p: any) => p.url)).toEqual(["HTTPS://host/x"]);
-      expect(notes(t)).toEqual([
+      expect(t.invokes("createRequestTask").map((p: any) => p.url)).toEqual(["HTTPS://host/x"]);
+      expect(t.allNotes()).toEqual([
         ["fail", { errMsg: "request:fail invalid url: ftp://host/x" }],
         ["complete", { errMsg: "request:fail invalid url: ftp://host/x" }],
         ["returned", true],
       ]);
-      expect(netEvents(t)).toEqual([]);
+      expect(t.netEvents()).toEqual([]);
     },
   },
   {
@@ -86,8 +86,8 @@ const requestCases: Case[] = [
     ],
     check: (t) => {
       expect(success(t)).toEqual({ errMsg: "request:ok", data: { a: 1 }, statusCode: 404, header: { "set-cookie": "a,b", "x-t": "t" }, isPrefetch: true });
-      expect(noted(t, "complete")).toEqual([success(t)]);
-      expect(netEvents(t)).toEqual([{ duration: expect.any(Number), request_type: "request", url: "https://h/p", result: "success", error_msg: "", use_prefetch_cache: 0, is_prefetch: 1 }]);
+      expect(t.notes("complete")).toEqual([success(t)]);
+      expect(t.netEvents()).toEqual([{ duration: expect.any(Number), request_type: "request", url: "https://h/p", result: "success", error_msg: "", use_prefetch_cache: 0, is_prefetch: 1 }]);
     },
   },
   {
@@ -100,7 +100,7 @@ const requestCases: Case[] = [
     steps: [callApi(`api.request({ url: "https://h/p", ${noting()} });`), push(REQ, { state: "success", requestTaskId: 1, data: "<html>", statusCode: 200 })],
     check: (t) => {
       expect([success(t).errMsg, success(t).data]).toEqual(["request:ok", "<html>"]);
-      expect(faults(t)).toEqual([]);
+      expect(t.faults()).toEqual([]);
     },
   },
   {
@@ -109,14 +109,14 @@ const requestCases: Case[] = [
       callApi(`api.request({ url: "https://h/p", responseType: "arraybuffer", success: function (r) { note("bytes", [r.data instanceof ArrayBuffer, Array.prototype.slice.call(new Uint8Array(r.data))]); } });`),
       push(REQ, { state: "success", requestTaskId: 1, statusCode: 200, __nativeBuffers__: [{ base64: "AQID", key: "data" }] }),
     ],
-    check: (t) => expect(noted(t, "bytes")).toEqual([[true, [1, 2, 3]]]),
+    check: (t) => expect(t.notes("bytes")).toEqual([[true, [1, 2, 3]]]),
   },
   {
     name: "a fail event: the host's reason after the public name; tracked as a failure",
     steps: [callApi(`api.verifyRequest({ url: "https://h/p", ${noting()} });`), push("onVerifyRequestTaskStateChange", { state: "fail", requestTaskId: 1, errMsg: "timeout", extra: 1 })],
     check: (t) => {
-      expect(noted(t, "fail")).toEqual([{ errMsg: "verifyRequest:fail timeout", extra: 1 }]);
-      expect(netEvents(t).map((e: any) => [e.result, e.error_msg])).toEqual([["fail", "verifyRequest:fail timeout"]]);
+      expect(t.notes("fail")).toEqual([{ errMsg: "verifyRequest:fail timeout", extra: 1 }]);
+      expect(t.netEvents().map((e: any) => [e.result, e.error_msg])).toEqual([["fail", "verifyRequest:fail timeout"]]);
     },
   },
   {
@@ -129,11 +129,11 @@ const requestCases: Case[] = [
       push(REQ, { state: "fail", requestTaskId: 1, errMsg: "late" }),
     ],
     check: (t) => {
-      expect(notes(t)).toEqual([
+      expect(t.allNotes()).toEqual([
         ["success", { errMsg: "request:ok", data: 1, statusCode: 200 }],
         ["complete", { errMsg: "request:ok", data: 1, statusCode: 200 }],
       ]);
-      expect(netEvents(t)).toHaveLength(1);
+      expect(t.netEvents()).toHaveLength(1);
     },
   },
   {
@@ -145,16 +145,16 @@ const requestCases: Case[] = [
     check: (t) => {
       const p = hostParams(t, "createRequestTask");
       expect([p.header, p.header2, p.data]).toEqual([JSON.parse('{"__proto__": "p", "content-type": "text/plain"}'), [["__proto__", "p"], ["content-type", "text/plain"]], { a: 1 }]);
-      expect(noted(t, "header")).toEqual([[["__proto__", "constructor"], "a,b", true, true]]);
+      expect(t.notes("header")).toEqual([[["__proto__", "constructor"], "a,b", true, true]]);
     },
   },
   {
     name: "a body that cannot be encoded fails early: nothing sent, nothing returned",
     steps: [callApi(`var d = {}; d.self = d; var r = api.request({ url: "https://h/p", method: "POST", data: d, ${noting()} }); note("returned", r === undefined);`)],
     check: (t) => {
-      expect(invokes(t, "createRequestTask")).toEqual([]);
-      expect((noted(t, "fail") as any[]).map((r) => r.errMsg.slice(0, 13))).toEqual(["request:fail "]);
-      expect(noted(t, "returned")).toEqual([true]);
+      expect(t.invokes("createRequestTask")).toEqual([]);
+      expect((t.notes("fail") as any[]).map((r) => r.errMsg.slice(0, 13))).toEqual(["request:fail "]);
+      expect(t.notes("returned")).toEqual([true]);
     },
   },
   {
@@ -165,13 +165,13 @@ const requestCases: Case[] = [
       push(REQ, { state: "success" }),
     ],
     check: (t) => {
-      expect(notes(t)).toEqual([
+      expect(t.allNotes()).toEqual([
         ["a.fail", { errMsg: "request:fail busy" }],
         ["a.complete", { errMsg: "request:fail busy" }],
         ["b.fail", { errMsg: "request:fail cancel" }],
         ["b.complete", { errMsg: "request:fail cancel" }],
       ]);
-      expect(netEvents(t).map((e: any) => [e.url, e.result, e.error_msg])).toEqual([
+      expect(t.netEvents().map((e: any) => [e.url, e.result, e.error_msg])).toEqual([
         ["https://h/p", "fail", "createRequestTask:fail busy"],
         ["https://h/q", "fail", "createRequestTask:fail cancel"],
       ]);
@@ -181,7 +181,7 @@ const requestCases: Case[] = [
     name: "a creation answered later still gets its end",
     config: script({ createRequestTask: { data: { requestTaskId: 7 }, after: 5 } }),
     steps: [callApi(`api.request({ url: "https://h/p", ${noting()} });`), { op: "advance", ms: 5 }, push(REQ, { state: "success", requestTaskId: 7, data: "1", statusCode: 200 })],
-    check: (t) => expect(noted(t, "success")).toEqual([{ errMsg: "request:ok", data: 1, statusCode: 200 }]),
+    check: (t) => expect(t.notes("success")).toEqual([{ errMsg: "request:ok", data: 1, statusCode: 200 }]),
   },
   {
     name: "abort sends one operation per call with the task's id, also after the end",
@@ -190,7 +190,7 @@ const requestCases: Case[] = [
       push(REQ, { state: "success", requestTaskId: 1, data: "1", statusCode: 200 }),
       callApi(`task.abort();`),
     ],
-    check: (t) => expect(invokes(t, "operateRequestTask")).toEqual([
+    check: (t) => expect(t.invokes("operateRequestTask")).toEqual([
       { requestTaskId: 1, operationType: "abort" },
       { requestTaskId: 1, operationType: "abort" },
     ]),
@@ -225,7 +225,7 @@ const fileCases: Case[] = [
       push(UP, JSON.stringify({ state: "success", uploadTaskId: 1, statusCode: 200 })),
       push(UP, { state: "success", uploadTaskId: 1, statusCode: 200, data: "d", timeInterval: 3 }),
     ],
-    check: (t) => expect(noted(t, "success")).toEqual([{ errMsg: "uploadFile:ok", statusCode: 200, data: "d", timeInterval: 3 }]),
+    check: (t) => expect(t.notes("success")).toEqual([{ errMsg: "uploadFile:ok", statusCode: 200, data: "d", timeInterval: 3 }]),
   },
   {
     name: "progress reaches only listeners added before it and before the end",
@@ -239,8 +239,8 @@ const fileCases: Case[] = [
       callApi(`task.abort();`),
     ],
     check: (t) => {
-      expect(noted(t, "p")).toEqual([50]);
-      expect(invokes(t, "operateUploadTask")).toEqual([{ uploadTaskId: 1, operationType: "abort" }]);
+      expect(t.notes("p")).toEqual([50]);
+      expect(t.invokes("operateUploadTask")).toEqual([{ uploadTaskId: 1, operationType: "abort" }]);
     },
   },
   {
@@ -251,16 +251,16 @@ const fileCases: Case[] = [
       push(DOWN, { state: "fail", downloadTaskId: 1, errMsg: "disk full" }),
     ],
     check: (t) => {
-      expect(t.filter((e) => e.kind === "report")).toHaveLength(1);
-      expect(t.filter((e) => e.kind === "thrown")).toEqual([]);
-      expect(noted(t, "fail")).toEqual([{ errMsg: "downloadFile:fail disk full" }]);
+      expect(t.reports()).toHaveLength(1);
+      expect(t.thrown()).toEqual([]);
+      expect(t.notes("fail")).toEqual([{ errMsg: "downloadFile:fail disk full" }]);
     },
   },
   {
     name: "a refused creation answers under the card-facing name",
     config: script({ createDownloadTask: { outcome: "fail", reason: "no disk" } }),
     steps: [callApi(`api.downloadFile({ url: "https://h/d", ${noting()} });`)],
-    check: (t) => expect(noted(t, "fail")).toEqual([{ errMsg: "downloadFile:fail no disk" }]),
+    check: (t) => expect(t.notes("fail")).toEqual([{ errMsg: "downloadFile:fail no disk" }]),
   },
 ];
 
@@ -269,8 +269,8 @@ const socketCases: Case[] = [
     name: "WSS in upper case is accepted; https fails with the URL quoted",
     steps: [callApi(`api.connectSocket({ url: "WSS://h/s" }); api.connectSocket({ url: "https://h/s", ${noting()} });`)],
     check: (t) => {
-      expect(invokes(t, "createSocketTask").map((p: any) => p.url)).toEqual(["WSS://h/s"]);
-      expect(noted(t, "fail")).toEqual([{ errMsg: 'connectSocket:fail invalid url "https://h/s"' }]);
+      expect(t.invokes("createSocketTask").map((p: any) => p.url)).toEqual(["WSS://h/s"]);
+      expect(t.notes("fail")).toEqual([{ errMsg: 'connectSocket:fail invalid url "https://h/s"' }]);
     },
   },
   {
@@ -283,10 +283,10 @@ const socketCases: Case[] = [
       ),
     ],
     check: (t) => {
-      const [a, b] = invokes(t, "createSocketTask") as any[];
+      const [a, b] = t.invokes("createSocketTask") as any[];
       expect(["protocols" in a, a.header, a.header2]).toEqual([false, { n: "1" }, [["n", "1"]]]);
       expect([b.protocols, b.header, b.header2]).toEqual([["chat"], {}, []]);
-      expect(notes(t)).toEqual([
+      expect(t.allNotes()).toEqual([
         ["fail", { errMsg: "connectSocket:fail protocols should be an array." }],
         ["complete", { errMsg: "connectSocket:fail protocols should be an array." }],
         ["returned", true],
@@ -305,12 +305,12 @@ const socketCases: Case[] = [
       { op: "advance", ms: 1 },
     ],
     check: (t) => {
-      expect(notes(t).map((n) => n[0])).toEqual(["c.success", "c.complete", "state", "early.fail", "early.complete", "open", "send.success", "send.complete"]);
-      expect(noted(t, "early.fail")).toEqual([{ errMsg: "SocketTask.send:fail SocketTask.readState is not OPEN" }]);
-      expect(noted(t, "state")).toEqual([0]);
-      expect(noted(t, "open")).toEqual([1]);
-      expect(noted(t, "send.success")).toEqual([{ errMsg: "sendSocketMessage:ok" }]);
-      expect(invokes(t, "operateSocketTask")).toEqual([
+      expect(t.allNotes().map((n) => n[0])).toEqual(["c.success", "c.complete", "state", "early.fail", "early.complete", "open", "send.success", "send.complete"]);
+      expect(t.notes("early.fail")).toEqual([{ errMsg: "SocketTask.send:fail SocketTask.readState is not OPEN" }]);
+      expect(t.notes("state")).toEqual([0]);
+      expect(t.notes("open")).toEqual([1]);
+      expect(t.notes("send.success")).toEqual([{ errMsg: "sendSocketMessage:ok" }]);
+      expect(t.invokes("operateSocketTask")).toEqual([
         { data: '{"a":1}', success: "[Function success]", fail: "[Function fail]", complete: "[Function complete]", operationType: "send", socketTaskId: 1 },
         { code: 1000, reason: "bye", operationType: "close", socketTaskId: 1 },
       ]);
@@ -326,8 +326,8 @@ const socketCases: Case[] = [
       { op: "advance", ms: 1 },
     ],
     check: (t) => {
-      expect(noted(t, "send.fail")).toEqual([{ errMsg: "sendSocketMessage:fail gone" }]);
-      expect(noted(t, "close.fail")).toEqual([{ errMsg: "closeSocket:fail gone" }]);
+      expect(t.notes("send.fail")).toEqual([{ errMsg: "sendSocketMessage:fail gone" }]);
+      expect(t.notes("close.fail")).toEqual([{ errMsg: "closeSocket:fail gone" }]);
     },
   },
   {
@@ -345,7 +345,7 @@ const socketCases: Case[] = [
       push(SOCK, { state: "close", socketTaskId: 1, code: 1000 }),
       push(SOCK, { state: "message", socketTaskId: 1, data: "after" }),
     ],
-    check: (t) => expect(notes(t)).toEqual([
+    check: (t) => expect(t.allNotes()).toEqual([
       ["m1", "hi"],
       ["m2", "hi"],
       ["error", ["reset", 3]],
@@ -356,7 +356,7 @@ const socketCases: Case[] = [
     name: "a refused creation sets readyState 3 and answers as connectSocket",
     config: script({ createSocketTask: { outcome: "fail", reason: "offline" } }),
     steps: [callApi(`var s = api.connectSocket({ url: "ws://h", ${noting()} }); note("state", s.readyState);`)],
-    check: (t) => expect(notes(t)).toEqual([
+    check: (t) => expect(t.allNotes()).toEqual([
       ["fail", { errMsg: "connectSocket:fail offline" }],
       ["complete", { errMsg: "connectSocket:fail offline" }],
       ["state", 3],
@@ -369,8 +369,8 @@ const socketCases: Case[] = [
       push(SOCK, { state: "open", socketTaskId: 1 }),
     ],
     check: (t) => {
-      expect(noted(t, "second")).toEqual([1]);
-      expect(t.filter((e) => e.kind === "report")).toHaveLength(1);
+      expect(t.notes("second")).toEqual([1]);
+      expect(t.reports()).toHaveLength(1);
     },
   },
 ];
@@ -379,38 +379,38 @@ const routingCases: Case[] = [
   {
     name: "task ids route events across cards of one context, whichever card's emitter gets them",
     steps: [
-      callApi(`api.request({ url: "https://h/a", ${noting("c1.")} });`, "c1"),
-      callApi(`api.request({ url: "https://h/b", ${noting("c2.")} }); api.connectSocket({ url: "ws://h", ${noting("s2.")} }).onMessage(function (m) { note("c2.message", m.data); });`, "c2"),
+      callApi(`api.request({ url: "https://h/a", ${noting("c1.")} });`, { id: "c1" }),
+      callApi(`api.request({ url: "https://h/b", ${noting("c2.")} }); api.connectSocket({ url: "ws://h", ${noting("s2.")} }).onMessage(function (m) { note("c2.message", m.data); });`, { id: "c2" }),
       push(REQ, { state: "success", requestTaskId: 2, data: '"for c2"', statusCode: 200 }, "c1"),
       push(SOCK, { state: "message", socketTaskId: 3, data: "to c2" }, "c1"),
       push(REQ, { state: "success", requestTaskId: 1, data: '"for c1"', statusCode: 200 }, "c2"),
     ],
     check: (t) => {
-      expect(noted(t, "c1.success").map((r: any) => r.data)).toEqual(["for c1"]);
-      expect(noted(t, "c2.success").map((r: any) => r.data)).toEqual(["for c2"]);
-      expect(noted(t, "c2.message")).toEqual(["to c2"]);
-      expect(netEvents(t).map((e: any) => e.url)).toEqual(["https://h/b", "https://h/a"]);
+      expect(t.notes("c1.success").map((r: any) => r.data)).toEqual(["for c1"]);
+      expect(t.notes("c2.success").map((r: any) => r.data)).toEqual(["for c2"]);
+      expect(t.notes("c2.message")).toEqual(["to c2"]);
+      expect(t.netEvents().map((e: any) => e.url)).toEqual(["https://h/b", "https://h/a"]);
     },
   },
 ];
 
-function suiteOf(cases: Case[], engine: Parameters<typeof run>[0], cards = [card()]): void {
+function suiteOf(cases: Case[], engine: Parameters<typeof run>[0], cards = [notingCard()]): void {
   it.each(cases.map((c) => [c.name, c] as const))("%s", async (_name, c) => {
     const trace = await run(engine, c.steps, c.config ?? {}, cards);
     c.check(trace);
-    expect(trace.filter((e) => e.kind === "thrown")).toEqual([]);
+    expect(trace.thrown()).toEqual([]);
   });
 }
 
 describeEachEngine("request tasks", (engine) => suiteOf(requestCases, engine));
 describeEachEngine("upload and download tasks", (engine) => suiteOf(fileCases, engine));
 describeEachEngine("socket tasks", (engine) => suiteOf(socketCases, engine));
-describeEachEngine("routing", (engine) => suiteOf(routingCases, engine, [card("c1"), card("c2")]));
+describeEachEngine("routing", (engine) => suiteOf(routingCases, engine, [notingCard("c1"), notingCard("c2")]));
 
 describe("scripted answers", () => {
   it("a scripted creation wins over the real network under V8", async () => {
     const trace = await run("v8", [callApi(`api.request({ url: "http://127.0.0.1:1/", ${noting()} });`), { op: "settle", timeoutMs: 1000 }], script({ createRequestTask: { outcome: "fail", reason: "scripted" } }));
-    expect(noted(trace, "fail")).toEqual([{ errMsg: "request:fail scripted" }]);
-    expect(trace.filter((e) => e.kind === "thrown")).toEqual([]);
+    expect(trace.notes("fail")).toEqual([{ errMsg: "request:fail scripted" }]);
+    expect(trace.thrown()).toEqual([]);
   });
 });

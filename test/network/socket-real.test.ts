@@ -1,6 +1,6 @@
 // Sockets against a real WebSocket server, through the V8 driver's Node-side network.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { callApi, closedPort, faults, invokes, noted, notes, noting, run, wsServer, type TestServer } from "./support";
+import { callApi, closedPort, noting, run, wsServer, type TestServer } from "./support";
 
 let server: TestServer;
 const received: { data: string; binary: boolean; protocol: string; header: unknown }[] = [];
@@ -35,7 +35,7 @@ describe("connectSocket against a live server", () => {
       ),
       { op: "settle" },
     ]);
-    expect(notes(trace).map((n) => n[0])).toEqual([
+    expect(trace.allNotes().map((n) => n[0])).toEqual([
       "connect.success",
       "connect.complete",
       "state",
@@ -47,13 +47,13 @@ describe("connectSocket against a live server", () => {
       "close.complete",
       "close",
     ]);
-    expect(noted(trace, "connect.success")).toEqual([{ errMsg: "connectSocket:ok", socketTaskId: 1 }]);
-    expect(noted(trace, "send.success")).toEqual([{ errMsg: "sendSocketMessage:ok" }]);
-    expect(noted(trace, "message")).toEqual(['echo:{"a":1}']);
-    expect(noted(trace, "close")).toEqual([{ code: 1000, reason: "bye", state: 3 }]);
+    expect(trace.notes("connect.success")).toEqual([{ errMsg: "connectSocket:ok", socketTaskId: 1 }]);
+    expect(trace.notes("send.success")).toEqual([{ errMsg: "sendSocketMessage:ok" }]);
+    expect(trace.notes("message")).toEqual(['echo:{"a":1}']);
+    expect(trace.notes("close")).toEqual([{ code: 1000, reason: "bye", state: 3 }]);
     expect(received.at(-1)).toEqual({ data: '{"a":1}', binary: false, protocol: "chat", header: "1" });
     expect(closes.at(-1)).toEqual({ code: 1000, reason: "bye" });
-    expect(faults(trace)).toEqual([]);
+    expect(trace.faults()).toEqual([]);
   });
 
   it("refuses a send before the socket is open, without reaching the host", async () => {
@@ -61,8 +61,8 @@ describe("connectSocket against a live server", () => {
       callApi(`var t = api.connectSocket({ url: "${server.url}" }); t.send({ data: "early", ${noting("send.")} }); t.onOpen(function () { t.close(); });`),
       { op: "settle" },
     ]);
-    expect(noted(trace, "send.fail")).toEqual([{ errMsg: "SocketTask.send:fail SocketTask.readState is not OPEN" }]);
-    expect(invokes(trace, "operateSocketTask").map((p: any) => p.operationType)).toEqual(["close"]);
+    expect(trace.notes("send.fail")).toEqual([{ errMsg: "SocketTask.send:fail SocketTask.readState is not OPEN" }]);
+    expect(trace.invokes("operateSocketTask").map((p: any) => p.operationType)).toEqual(["close"]);
   });
 
   it("round-trips binary messages and reports a close the server starts", async () => {
@@ -76,8 +76,8 @@ describe("connectSocket against a live server", () => {
       { op: "settle" },
     ]);
     expect(received.some((r) => r.binary && r.data === "0102ff")).toBe(true);
-    expect(noted(trace, "message")).toEqual([[{ base64: "AQL/", key: "data" }]]);
-    expect(noted(trace, "close")).toEqual([[4001, "server done"]]);
+    expect(trace.notes("message")).toEqual([[{ base64: "AQL/", key: "data" }]]);
+    expect(trace.notes("close")).toEqual([[4001, "server done"]]);
   });
 
   it("reports error then close when nothing listens, and ignores sends after", async () => {
@@ -90,7 +90,7 @@ describe("connectSocket against a live server", () => {
       ),
       { op: "settle" },
     ]);
-    expect(notes(trace)).toEqual([
+    expect(trace.allNotes()).toEqual([
       ["error", ["string", 3]],
       ["close", 1006],
       ["send.fail", { errMsg: "SocketTask.send:fail SocketTask.readState is not OPEN" }],
@@ -107,10 +107,10 @@ describe("connectSocket against a live server", () => {
       callApi(`sock.close();`),
       { op: "settle" },
     ]);
-    expect(notes(trace)).toEqual([
+    expect(trace.allNotes()).toEqual([
       ["state", 1],
       ["message", "echo:later"],
     ]);
-    expect(faults(trace)).toEqual([]);
+    expect(trace.faults()).toEqual([]);
   });
 });

@@ -2,49 +2,14 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { WebSocketServer, type WebSocket } from "ws";
-import { runScenario } from "../../host/run-scenario";
-import type { CardSpec, EngineName, HostConfig, Step, TraceEntry } from "../../host/scenario";
+import { notingCard, runSteps, type CardSpec, type EngineName, type HostConfig, type Step, type TraceReader } from "../support/kit";
 
-/** A mini-app card whose errors are noted. */
-export function card(id = "c1"): CardSpec {
-  return {
-    id,
-    files: { "app-service.js": "qz.Card({ data: {}, onError: function (m) { CorvelHost.note('onError', m); } });" },
-    params: { cardType: "qz" },
-  };
+export { callApi, noting, notingCard, push } from "../support/kit";
+
+/** Runs steps after loading `cards` (one card noting its errors by default); console lines left out. */
+export function run(engine: EngineName, steps: Step[], config: HostConfig = {}, cards: CardSpec[] = [notingCard()]): Promise<TraceReader> {
+  return runSteps(engine, steps, { config: { console: false, ...config }, cards, allowThrown: true });
 }
-
-/** Card-side code with `api` bound to card `id`'s API object; `note(label, value)` records. */
-export function callApi(code: string, id = "c1", label?: string): Step {
-  return {
-    op: "eval",
-    label,
-    code: `(function (api, note) { ${code} })(multiApps[${JSON.stringify(id)}]._apiList, function (l, v) { CorvelHost.note(l, v); })`,
-  };
-}
-
-/** Callbacks noting each call under `prefix` + name. */
-export function noting(prefix = ""): string {
-  return ["success", "fail", "complete"].map((n) => `${n}: function (r) { note(${JSON.stringify(prefix + n)}, r); }`).join(", ");
-}
-
-/** The host pushing one state-change event into a card's "HXCorvelAPIModule". */
-export function push(event: string, payload: unknown, id = "c1"): Step {
-  return { op: "call", id, handler: "callFunction", args: ["HXCorvelAPIModule", "emit", [event, [payload]]] };
-}
-
-export async function run(engine: EngineName, steps: Step[], config: HostConfig = {}, cards: CardSpec[] = [card()]): Promise<TraceEntry[]> {
-  const loads: Step[] = cards.map((c) => ({ op: "loadCard", card: c }));
-  return runScenario(engine, { config: { console: false, ...config }, steps: [...loads, ...steps] });
-}
-
-export const notes = (trace: TraceEntry[]) => trace.filter((e) => e.kind === "eval" && e.label !== undefined).map((e: any) => [e.label, e.value]);
-export const noted = (trace: TraceEntry[], label: string) => notes(trace).filter((n) => n[0] === label).map((n) => n[1]);
-export const invokes = (trace: TraceEntry[], name?: string) =>
-  trace.filter((e: any) => e.kind === "host" && e.op === "HXCorvelModule.invoke" && (name === undefined || e.args[0] === name)).map((e: any) => e.args[1]);
-export const netEvents = (trace: TraceEntry[]) => trace.filter((e: any) => e.kind === "native" && e.op === "analytics" && e.detail.event === "mp_net_request_result").map((e: any) => e.detail.params);
-export const pushed = (trace: TraceEntry[]) => trace.filter((e: any) => e.kind === "native" && e.op === "HXCorvelModule.event").map((e: any) => e.detail);
-export const faults = (trace: TraceEntry[]) => trace.filter((e) => e.kind === "thrown" || e.kind === "report");
 
 export interface TestServer {
   url: string;

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { bodyOf, callApi, closedPort, faults, httpServer, invokes, noted, notes, noting, pushed, run, type TestServer } from "./support";
+import { bodyOf, callApi, closedPort, httpServer, noting, run, type TestServer } from "./support";
 
 let server: TestServer;
 let dir: string;
@@ -50,21 +50,21 @@ describe("uploadFile against a live server", () => {
     expect(upload!.body.includes(FILE)).toBe(true);
     expect(upload!.header).toBe("5");
 
-    const progress = noted(trace, "progress") as any[];
+    const progress = trace.notes("progress") as any[];
     expect(progress.length).toBeGreaterThan(1);
     const last = progress[progress.length - 1];
     expect(last).toEqual({ progress: 100, totalBytesSent: upload!.body.length, totalBytesExpectedToSend: upload!.body.length });
     expect(progress.map((p) => p.totalBytesSent)).toEqual([...progress.map((p) => p.totalBytesSent)].sort((a, b) => a - b));
 
-    const [success] = noted(trace, "success") as any[];
+    const [success] = trace.notes("success") as any[];
     expect([success.errMsg, success.statusCode, success.data]).toEqual(["uploadFile:ok", 200, "stored " + upload!.body.length]);
-    expect(notes(trace).map((n) => n[0]).slice(-2)).toEqual(["success", "complete"]);
-    expect(faults(trace)).toEqual([]);
+    expect(trace.allNotes().map((n) => n[0]).slice(-2)).toEqual(["success", "complete"]);
+    expect(trace.faults()).toEqual([]);
   });
 
   it("fails when the file cannot be read", async () => {
     const trace = await run("v8", [callApi(`api.uploadFile({ url: "${server.url}/upload", filePath: "/no/such/file", name: "f", ${noting()} });`), { op: "settle" }]);
-    expect((noted(trace, "fail") as any[]).map((r) => r.errMsg)).toEqual([expect.stringMatching(/^uploadFile:fail ENOENT/)]);
+    expect((trace.notes("fail") as any[]).map((r) => r.errMsg)).toEqual([expect.stringMatching(/^uploadFile:fail ENOENT/)]);
   });
 });
 
@@ -74,20 +74,20 @@ describe("downloadFile against a live server", () => {
       callApi(`var t = api.downloadFile({ url: "${server.url}/file.txt", ${noting()} }); t.onProgressUpdate(function (p) { note("progress", p); });`),
       { op: "settle" },
     ]);
-    const [success] = noted(trace, "success") as any[];
+    const [success] = trace.notes("success") as any[];
     expect([success.errMsg, success.statusCode]).toEqual(["downloadFile:ok", 200]);
     expect(readFileSync(success.tempFilePath).equals(FILE)).toBe(true);
-    const progress = noted(trace, "progress") as any[];
+    const progress = trace.notes("progress") as any[];
     expect(progress[progress.length - 1]).toEqual({ progress: 100, totalBytesWritten: FILE.length, totalBytesExpectedToWrite: FILE.length });
     rmSync(success.tempFilePath);
   });
 
   it("gives a 404 to success without a path to the error page", async () => {
     const trace = await run("v8", [callApi(`api.downloadFile({ url: "${server.url}/gone", ${noting()} });`), { op: "settle" }]);
-    const [success] = noted(trace, "success") as any[];
+    const [success] = trace.notes("success") as any[];
     expect(success.statusCode).toBe(404);
     expect("tempFilePath" in success || "tempPath" in success).toBe(false);
-    expect(pushed(trace).at(-1).payload.tempFilePath).toEqual(expect.any(String));
+    expect(trace.pushed().at(-1).payload.tempFilePath).toEqual(expect.any(String));
   });
 
   it("fails with the host's reason when nothing listens; abort reaches the host", async () => {
@@ -96,7 +96,7 @@ describe("downloadFile against a live server", () => {
       callApi(`var t = api.downloadFile({ url: "http://127.0.0.1:${port}/x", ${noting()} }); t.abort();`),
       { op: "settle" },
     ]);
-    expect(invokes(trace, "operateDownloadTask")).toEqual([{ downloadTaskId: 1, operationType: "abort" }]);
-    expect((noted(trace, "fail") as any[]).map((r) => r.errMsg)).toEqual([expect.stringMatching(/^downloadFile:fail /)]);
+    expect(trace.invokes("operateDownloadTask")).toEqual([{ downloadTaskId: 1, operationType: "abort" }]);
+    expect((trace.notes("fail") as any[]).map((r) => r.errMsg)).toEqual([expect.stringMatching(/^downloadFile:fail /)]);
   });
 });

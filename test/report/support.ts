@@ -1,33 +1,10 @@
-// Recording fakes of the host's console and card object for source-level report tests.
-import { afterEach, beforeEach } from "vitest";
-
-export interface ConsoleLine {
-  level: "log" | "warn" | "error";
-  values: unknown[];
-}
+// A recording host card object for source-level report tests; the console comes from the kit.
+export { useRecordingConsole, type ConsoleLine } from "../support/kit";
 
 export interface HostReport {
   text: string;
   report: any;
   rawStack: string | undefined;
-}
-
-/** Installs a recording `nativeConsole` on the global object for each test of the file. */
-export function useRecordingConsole(): ConsoleLine[] {
-  const lines: ConsoleLine[] = [];
-  const g = globalThis as any;
-  beforeEach(() => {
-    lines.length = 0;
-    g.nativeConsole = {
-      log: (...values: unknown[]) => lines.push({ level: "log", values }),
-      warn: (...values: unknown[]) => lines.push({ level: "warn", values }),
-      error: (...values: unknown[]) => lines.push({ level: "error", values }),
-    };
-  });
-  afterEach(() => {
-    delete g.nativeConsole;
-  });
-  return lines;
 }
 
 /** A host card object that records the reports it receives. */

@@ -1,6 +1,6 @@
 // reportAnalytics: its limits, what it sends, and what it throws to card code.
 import { expect, it } from "vitest";
-import { describeEachEngine } from "../support/engines";
+import { describeEachEngine } from "../support/kit";
 import { callApi, invokes, notes, run, usage } from "./support";
 
 const long = (n: number) => `new Array(${n + 1}).join("k")`;

@@ -1,7 +1,7 @@
 // Faults of the API layer, each driven through the built scripts and the reference host.
 import { readFileSync } from "node:fs";
 import { expect, it } from "vitest";
-import { describeEachEngine } from "../support/engines";
+import { describeEachEngine } from "../support/kit";
 import { analytics, callApi, consoleLines, invokes, noted, noting, notes, push, reports, run, thrown, usage } from "./support";
 
 describeEachEngine("usage records of a short-lived card", (engine) => {

@@ -1,7 +1,7 @@
 // canIUse against both capability tables, and compareVersion.
 import { describe, expect, it } from "vitest";
 import { compareVersion } from "../../src/hxcorvel_core/capability/compare-version";
-import { describeEachEngine } from "../support/engines";
+import { describeEachEngine } from "../support/kit";
 import { callApi, noted, run, usage } from "./support";
 
 const QUERIES: [string, boolean][] = [

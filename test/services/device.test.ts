@@ -1,6 +1,6 @@
 // System information, network type, Wi-Fi and network status events.
 import { expect, it } from "vitest";
-import { describeEachEngine } from "../support/engines";
+import { describeEachEngine } from "../support/kit";
 import { callApi, card, noted, notes, run } from "./support";
 
 describeEachEngine("system information", (engine) => {

@@ -1,6 +1,6 @@
 // Plain pass-throughs: each reaches its host operation its own way, and answers come back as given.
 import { expect, it } from "vitest";
-import { describeEachEngine } from "../support/engines";
+import { describeEachEngine } from "../support/kit";
 import { callApi, invokedNames, invokes, noted, noting, notes, run, usage } from "./support";
 
 // API, its argument as card code writes it, the host operation.

@@ -1,6 +1,6 @@
 // Toasts, loading, modals and action sheets through the built scripts and the reference host.
 import { expect, it } from "vitest";
-import { describeEachEngine } from "../support/engines";
+import { describeEachEngine } from "../support/kit";
 import { callApi, invokes, noted, noting, notes, run, thrown, usage } from "./support";
 
 const prompts = (trace: any[]) => trace.filter((e) => e.kind === "native" && e.op === "prompt").map((e) => e.detail);

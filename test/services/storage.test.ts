@@ -2,7 +2,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { _anyTypeToString, _stringToAnyType } from "../../src/hxcorvel_core/services/storage-codec";
-import { describeEachEngine } from "../support/engines";
+import { describeEachEngine } from "../support/kit";
 import { callApi, card, invokes, noted, noting, notes, reports, run, thrown } from "./support";
 
 // Each value as card code writes it, and what reading it back must equal.

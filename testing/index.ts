@@ -1,0 +1,10 @@
+/**
+ * corvel-runtime/testing: drive cards through the built scripts and the reference host, in V8,
+ * QuickJS or JavaScriptCore, and read what crossed the boundary.
+ */
+export { ENGINES, availableEngines, hasJsc, isEngine, JSC_MISSING, type EngineName } from "./engines";
+export { recordingConsole, type ConsoleLevel, type ConsoleLine, type RecordingConsole } from "./recording-console";
+export { runSteps, type StepRunOptions } from "./run";
+export * from "./steps";
+export { TraceReader, type HostEntry, type HostOpsOptions, type Report, type ReportEntry } from "./trace-reader";
+export type { CardSpec, HostConfig, Scenario, Step, TraceEntry } from "../host/scenario";
