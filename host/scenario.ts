@@ -57,6 +57,13 @@ export interface HostConfig {
   device?: DeviceConfig;
   /** The simulated canvas and media engine. */
   canvas?: CanvasConfig;
+  /**
+   * API mocks, answered by the host's native modules the same way in every engine. A key is an
+   * API or host operation name ("getNetworkType", "login", "request") or a request URL pattern
+   * ("https://api.example.com/items*", "POST https://h/*", "wss://chat/*"; `*` matches anything).
+   * Mocks win over `native.HXCorvelModule` scripts and over the real network.
+   */
+  mocks?: Record<string, MockAnswer>;
 }
 
 /** One stored value as the host keeps it: the text and the value's type tag. */
@@ -93,6 +100,27 @@ export interface CanvasConfig {
   camera?: Record<string, unknown>;
   /** What `media.requestMicrophone` gives. @default { success: true } */
   microphone?: unknown;
+}
+
+/** One mocked answer. Without `fail` or `cancel` the call succeeds. */
+export interface MockAnswer {
+  /** Success payload: members of the answer, or a request's response body (a record is sent as JSON text). */
+  data?: unknown;
+  /** Fails with this reason: errMsg "<name>:fail <reason>". */
+  fail?: string;
+  /** Cancelled: errMsg "<name>:cancel". */
+  cancel?: boolean;
+  /** Answer after this many ms of virtual time. @default 0 */
+  delay?: number;
+  /** Requests: status code and headers of the response. @default 200, {} */
+  statusCode?: number;
+  header?: Record<string, string>;
+  /** Uploads and downloads: progress percentages reported before the answer. */
+  progress?: number[];
+  /** Downloads: the file path the answer names. @default "/tmp/corvel-mock/<task id>" */
+  tempFilePath?: string;
+  /** Sockets: messages the server sends after the socket opens, each after `delay` more ms. */
+  messages?: Array<string | { data: string; delay?: number }>;
 }
 
 /** One step a driver replays; each step runs in its own turn, with microtasks drained after it. */
@@ -135,8 +163,11 @@ export type TraceEntry =
   | { kind: "native"; card: string; op: string; detail?: unknown }
   /** The runtime sent an error report; `report` is the parsed JSON text. */
   | { kind: "report"; card: string; report: any; rawStack?: string }
-  /** A nativeConsole line. */
-  | { kind: "console"; level: "log" | "warn" | "error"; text: string }
+  /**
+   * A nativeConsole line: `from` "card" for the console card code was handed, "runtime" for the
+   * runtime's own logs, "host" for the reference host's notices; `card` is the card whose turn it was.
+   */
+  | { kind: "console"; level: "log" | "warn" | "error"; text: string; from?: "card" | "runtime" | "host"; card?: string }
   /** The result of an "eval" step, or a value a scenario noted with `CorvelHost.note`. */
   | { kind: "eval"; label?: string; value: unknown }
   /** A step the driver replayed (host to runtime), so a reader can see what caused what follows. */

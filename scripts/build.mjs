@@ -27,17 +27,23 @@ const core = (entry, outfile, extra = {}) => ({
 const jobs = [core("src/corvel_core/index.ts", "dist/corvel_core.js", shipped)];
 if (existsSync("src/hxcorvel_core/index.ts")) jobs.push(core("src/hxcorvel_core/index.ts", "dist/hxcorvel_core.js", shipped));
 if (existsSync("host/reference-host/index.ts")) jobs.push(core("host/reference-host/index.ts", "dist/reference-host.js"));
-if (existsSync("cli/corvel.ts")) jobs.push({
-  entryPoints: ["cli/corvel.ts"],
-  outfile: "dist/cli.mjs",
+const version = JSON.parse(readFileSync("package.json", "utf8")).version;
+const node = (entry, outfile, extra = {}) => ({
+  entryPoints: [entry],
+  outfile,
   bundle: true,
   format: "esm",
   platform: "node",
   target: "node20",
   packages: "external",
   logLevel: "warning",
-  banner: { js: "#!/usr/bin/env node" },
+  define: { __CORVEL_VERSION__: JSON.stringify(version) },
+  ...extra,
 });
+if (existsSync("cli/corvel.ts")) jobs.push(node("cli/corvel.ts", "dist/cli.mjs", { banner: { js: "#!/usr/bin/env node" } }));
+// the test kit, and the reference host's driver for hosts written in Node
+if (existsSync("testing/index.ts")) jobs.push(node("testing/index.ts", "dist/testing.mjs"));
+if (existsSync("host/run-scenario.ts")) jobs.push(node("host/run-scenario.ts", "dist/run-scenario.mjs"));
 
 // Web-view pages: classic scripts beside their static pages, everything they load in one folder.
 const page = (entry, outdir) => ({

@@ -7,7 +7,7 @@
 //   "skip": "why it does not run here"  — listed, not run;
 //   "server": "server.mjs"              — that script (relative to the card folder) is started
 //     with node first, and the card runs once the script has written its first line to stdout;
-//     it is stopped when the card is done;
+//     it is stopped when the card is done. Such a sample runs only under V8, the one engine with real network;
 //   "snapshot": true                   — under v8, every canvas the card drew is written as a PNG
 //     to dist/snapshots/<card folder name>/.
 import { spawn, spawnSync } from "node:child_process";
@@ -86,6 +86,10 @@ async function main() {
     process.stdout.write(`\n=== ${name} (${dir}, ${values.engine}) ===\n`);
     if (typeof marker.skip === "string") {
       process.stdout.write(`skipped: ${marker.skip}\n`);
+      continue;
+    }
+    if (typeof marker.server === "string" && values.engine !== "v8") {
+      process.stdout.write(`skipped: it talks to a real server, and real network runs only under V8\n`);
       continue;
     }
     let server;

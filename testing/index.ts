@@ -8,3 +8,5 @@ export { runSteps, type StepRunOptions } from "./run";
 export * from "./steps";
 export { TraceReader, type HostEntry, type HostOpsOptions, type Report, type ReportEntry } from "./trace-reader";
 export type { CardSpec, HostConfig, Scenario, Step, TraceEntry } from "../host/scenario";
+export { CardRun, CardSession, openCard, type CardSource } from "./card-session";
+export type { MockAnswer } from "../host/scenario";

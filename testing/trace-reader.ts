@@ -96,6 +96,20 @@ export class TraceReader {
     return this.native("analytics");
   }
 
+  /** The params of every analytics event of one name, in order. */
+  analyticsOf(event: string): any[] {
+    return this.analytics()
+      .filter((d) => d.event === event)
+      .map((d) => d.params);
+  }
+
+  /** The host operations the API layer asked of `HXCorvelModule`, analytics left out. */
+  invokedNames(): string[] {
+    const out: string[] = [];
+    for (const e of this.entries) if (e.kind === "host" && e.op === "HXCorvelModule.invoke" && e.args[0] !== "trackEvent") out.push(String(e.args[0]));
+    return out;
+  }
+
   /** Network results the API layer tracked. */
   netEvents(): any[] {
     return this.analytics()

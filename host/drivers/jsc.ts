@@ -8,7 +8,7 @@ import { existsSync } from "node:fs";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { MAX_ADVANCE_TURNS, type Driver, type DriverRun } from "./types";
+import { MAX_ADVANCE_TURNS, RunTimeLimitError, type Driver, type DriverRun } from "./types";
 
 export const JSC_PATH = process.env.JSC_PATH || "/usr/bin/jsc";
 
@@ -31,6 +31,7 @@ export function generateProgram(run: DriverRun, hostPath: string, paths: string[
       "drainMicrotasks();",
     );
   });
+  out.push("CorvelHost.scriptsLoaded();");
   out.push("var __steps = " + JSON.stringify(run.steps.map((s) => JSON.stringify(s))) + ";");
   out.push(`for (var __i = 0; __i < __steps.length; __i++) {
   var __target = CorvelHost.step(__steps[__i]);
@@ -67,8 +68,12 @@ export const runJsc: Driver = async (run) => {
       execFile(
         JSC_PATH,
         [main],
-        { env, encoding: "utf8", maxBuffer: 512 * 1024 * 1024, timeout: run.options.turnTimeoutMs ?? 60000 },
-        (error, out, err) => (error ? reject(new Error(`jsc failed: ${error.message}\n${err}`)) : resolve(out)),
+        { env, encoding: "utf8", maxBuffer: 512 * 1024 * 1024, timeout: run.options.timeLimitMs ?? run.options.turnTimeoutMs ?? 60000, killSignal: "SIGKILL" },
+        (error, out, err) => {
+          if (!error) resolve(out);
+          else if (error.killed && run.options.timeLimitMs !== undefined) reject(new RunTimeLimitError(run.options.timeLimitMs, "jsc"));
+          else reject(new Error(`jsc failed: ${error.message}\n${err}`));
+        },
       );
     });
     // The trace is the last line; anything before it is the shell's own output.

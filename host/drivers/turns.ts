@@ -24,6 +24,7 @@ export function startSession(session: TurnSession, run: DriverRun): void {
       session.evaluate("CorvelHost.fault(" + literal("evaluate " + script.name) + ", " + literal(message) + "); ''", "fault.js");
     }
   }
+  session.evaluate("CorvelHost.scriptsLoaded(); ''", "install.js");
 }
 
 /** Runs one step as its own turn; an "advance" then runs each due timer in a turn of its own. */

@@ -20,6 +20,35 @@ export interface DriverOptions {
   snapshotDir?: string;
   /** V8 only: told the paths of the PNG files written to `snapshotDir`, and what the real canvas refused to draw. */
   onSnapshot?: (paths: string[], refused: string[]) => void;
+  /** Wall-clock limit of the whole run, in every engine; a run that passes it fails with `RunTimeLimitError`. */
+  timeLimitMs?: number;
+}
+
+/** A run stopped because card code kept the engine busy past the time limit. */
+export class RunTimeLimitError extends Error {
+  constructor(readonly limitMs: number, readonly engine: string) {
+    super(`run stopped after ${limitMs} ms in ${engine}: card code did not return (a loop that never ends?)`);
+    this.name = "RunTimeLimitError";
+  }
+}
+
+/** When a run must end, and how long the next turn may take. */
+export class Deadline {
+  private readonly end: number;
+  constructor(readonly options: DriverOptions, readonly engine: string, private readonly fallbackMs: number) {
+    this.end = options.timeLimitMs === undefined ? Infinity : Date.now() + options.timeLimitMs;
+  }
+  /** Ms the next turn may take: the turn limit, cut to what is left of the run. */
+  turnMs(): number {
+    const turn = this.options.turnTimeoutMs ?? this.fallbackMs;
+    return Math.max(1, Math.min(turn, this.end - Date.now()));
+  }
+  passed(): boolean {
+    return Date.now() >= this.end;
+  }
+  error(): RunTimeLimitError {
+    return new RunTimeLimitError(this.options.timeLimitMs!, this.engine);
+  }
 }
 
 export interface DriverRun {

@@ -4,7 +4,7 @@ import { CANVAS_BRIDGE_GLOBAL } from "../reference-host/canvas/canvas-bridge";
 import { NodePainter } from "./node-canvas";
 import { hasSettleStep, NodeNetwork, runNetworkTurns } from "./node-network";
 import { runTurns } from "./turns";
-import type { Driver } from "./types";
+import { Deadline, type Driver } from "./types";
 
 /** Promise prototypes of the contexts this driver made. */
 const contextPromises = new WeakSet<object>();
@@ -35,7 +35,7 @@ export const runV8: Driver = async (run) => {
   const bridges: Record<string, unknown> = { [CANVAS_BRIDGE_GLOBAL]: painter.bridge };
   if (network) bridges.__corvelNodeNet = network.bridge;
   const context = vm.createContext(bridges, { microtaskMode: "afterEvaluate" });
-  const timeout = run.options.turnTimeoutMs ?? 20000;
+  const deadline = new Deadline(run.options, "v8", 20000);
   const proto = vm.runInContext("Promise.prototype", context) as object;
   contextPromises.add(proto);
   // Node tells of rejections after the run has returned, so the listener stays.
@@ -43,7 +43,16 @@ export const runV8: Driver = async (run) => {
     process.on("unhandledRejection", onUnhandledRejection);
     listening = true;
   }
-  const session = { evaluate: (code: string, filename: string) => String(vm.runInContext(code, context, { filename, timeout })) };
+  const session = {
+    evaluate(code: string, filename: string): string {
+      try {
+        return String(vm.runInContext(code, context, { filename, timeout: deadline.turnMs() }));
+      } catch (e) {
+        if ((e as { code?: string }).code === "ERR_SCRIPT_EXECUTION_TIMEOUT" && deadline.passed()) throw deadline.error();
+        throw e;
+      }
+    },
+  };
   try {
     if (!network) return runTurns(session, run);
     try {

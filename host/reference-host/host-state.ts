@@ -18,6 +18,8 @@ export class HostState implements ModuleHost {
   readonly clock = new VirtualClock();
   readonly trace = new Trace();
   readonly cards: Record<string, CardRecord> = {};
+  /** The card whose step, timer or task is running: console lines name it. */
+  currentCard: string | undefined;
 
   constructor(readonly config: HostConfig) {}
 
@@ -55,6 +57,7 @@ export class HostState implements ModuleHost {
     const timer = this.clock.takeDue(until);
     if (!timer) return false;
     this.record({ kind: "step", op: timer.kind, detail: { card: timer.card, id: timer.id, at: timer.at } });
+    this.currentCard = timer.card;
     if (typeof timer.callback !== "function") return true;
     try {
       if (timer.kind === "frame") timer.callback(timer.at);

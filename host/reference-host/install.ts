@@ -12,7 +12,7 @@ const DEFAULT_SYSTEM_INFO = { platform: "android", corvelVersion: "88.88.88" };
 
 export function installHost(config: HostConfig): HostState {
   const host = new HostState(config);
-  globalObject.nativeConsole = createNativeConsole(host);
+  globalObject.nativeConsole = createNativeConsole(host, "card");
   globalObject.SystemInfo = { ...(config.systemInfo || DEFAULT_SYSTEM_INFO) } as SystemInfo;
   // Opaque to the runtime; a card can check it received these very objects.
   globalObject.CorvelJSBI = { name: "CorvelJSBI" };

@@ -1,6 +1,6 @@
 /** Replays one Step: what a native host does when it calls into the runtime. */
 import { globalObject } from "../../src/foundation/global";
-import type { ContextGlobals, HostCardProxy, HostEntryHandlers } from "../../src/foundation/host";
+import type { ContextGlobals, HostCardProxy } from "../../src/foundation/host";
 import type { CardSpec, Step } from "../scenario";
 import { createHostCardObject } from "./card-object";
 import { deviceOf } from "./modules/device";
@@ -13,9 +13,12 @@ const DEFAULT_PARAMS = { cardType: "qz" };
 // Both core scripts were evaluated before the first step, so their globals are in place.
 const context = globalObject as unknown as ContextGlobals & Record<string, unknown>;
 
+/**
+ * A native host defines both registration globals before card code runs, so a strict-mode card
+ * can assign them; without a registration path the global is there, holding undefined.
+ */
 function setRegistration(registPath: string | undefined, entry: string | undefined): void {
-  if (registPath === undefined) delete globalObject.globComponentRegistPath;
-  else globalObject.globComponentRegistPath = registPath;
+  globalObject.globComponentRegistPath = registPath;
   globalObject.globDynamicComponentEntry = entry === undefined ? "" : entry;
 }
 
@@ -28,6 +31,18 @@ function loadCard(host: HostState, spec: CardSpec): void {
   const params = spec.params === null ? undefined : spec.params === undefined ? { ...DEFAULT_PARAMS } : spec.params;
   if (spec.globals === undefined) context.loadCard(record.nativeApp, params);
   else context.loadCard(record.nativeApp, params, spec.globals);
+}
+
+function cardOf(step: Step): string | undefined {
+  switch (step.op) {
+    case "loadCard":
+      return step.card && step.card.id;
+    case "destroyCard":
+    case "loadDynamicComponent":
+    case "call":
+      return step.id;
+  }
+  return undefined;
 }
 
 /** The proxy the host drives: the one it received, else the registered one. */
@@ -83,7 +98,9 @@ export function runStep(host: HostState, stepText: string): number | undefined {
     host.recordThrown("parse step", e);
     return undefined;
   }
-  const detail = detailOf(step);
+  host.currentCard = cardOf(step);
+  // a copy as sent: the card may change the very arguments it is given
+  const detail = host.snapshot(detailOf(step));
   host.record(detail === undefined ? { kind: "step", op: step.op } : { kind: "step", op: step.op, detail });
   try {
     switch (step.op) {
@@ -101,8 +118,15 @@ export function runStep(host: HostState, stepText: string): number | undefined {
       case "advance":
         return host.clock.now + Math.max(0, Number(step.ms) || 0);
       case "call": {
-        const proxy = context.multiApps[step.id] as unknown as Record<keyof HostEntryHandlers, Function>;
-        proxy[step.handler as keyof HostEntryHandlers].apply(proxy, step.args || []);
+        const proxy = context.multiApps[step.id] as unknown as Record<string, unknown> | undefined;
+        const handler = proxy !== null && typeof proxy === "object" ? proxy[step.handler] : undefined;
+        if (typeof handler !== "function") {
+          // the host's own mistake, not the runtime's: said plainly, and nothing is called
+          const what = proxy !== null && typeof proxy === "object" ? "card " + JSON.stringify(step.id) + " has no handler " + JSON.stringify(step.handler) : "no card " + JSON.stringify(step.id) + " is loaded";
+          host.record({ kind: "console", level: "error", from: "host", text: "call: " + what });
+          return undefined;
+        }
+        handler.apply(proxy, step.args || []);
         return undefined;
       }
       case "prompt":
@@ -112,7 +136,10 @@ export function runStep(host: HostState, stepText: string): number | undefined {
         changeNetwork(host, step);
         return undefined;
       case "settle":
-        // the driver does the waiting; engines without a real network have nothing to wait for
+        // the driver does the waiting; elsewhere the step would pass silently, which misleads
+        if (!globalObject.__corvelNodeNet) {
+          host.record({ kind: "console", level: "warn", from: "host", text: "settle: real network runs only under V8 (engine v8); here nothing is waited for. Mock the answers instead." });
+        }
         return undefined;
       case "eval": {
         // Indirect, so the code runs in the global scope like a script.

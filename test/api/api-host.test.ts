@@ -1,5 +1,7 @@
 // The API layer driven the way a host drives it: built scripts in the reference host.
 import { beforeAll, describe, expect, it } from "vitest";
+import { apiFuncs } from "../../src/hxcorvel_core/api-funcs";
+import { apiListEnum } from "../../src/hxcorvel_core/api-list";
 import { describeEachEngine } from "../support/kit";
 import { callApi, NOTE_CALLBACKS, records, run, standInLayer } from "./support/host-run";
 
@@ -9,17 +11,19 @@ beforeAll(async () => {
 });
 
 describeEachEngine("the built API layer", (engine) => {
-  it("gives every card an API object of exactly 59 members, unknown services throwing '<name> is not support.'", async () => {
+  it("gives every card one API member per API name, each running its own service or throwing '<name> is not support.'", async () => {
     const trace = await run(engine, [
       callApi(
-        "var own = Object.keys(api).filter(function (k) { return k !== 'createIntersectionObserver'; });" +
-          "var msg; try { api.navigateTo({ url: 'x' }); } catch (e) { msg = e.message; }" +
-          "CorvelHost.note('api', { count: own.length, msg: msg });",
+        "var out = {}; Object.keys(api).forEach(function (k) { if (k === 'createIntersectionObserver') return;" +
+          " try { api[k]({}); out[k] = 'ran'; } catch (e) { out[k] = e.message === k + ' is not support.' ? e.message : 'ran'; } }); CorvelHost.note('api', out);",
       ),
     ]);
-    expect(trace.allNotes()).toContainEqual(["api", { count: 59, msg: "navigateTo is not support." }]);
-    expect(trace.thrown()).toEqual([]);
+    // a service may refuse {} by throwing (canIUse does); only the missing ones say "not support."
+    const expected: Record<string, string> = {};
+    for (const name of apiListEnum) expected[name] = Object.prototype.hasOwnProperty.call(apiFuncs, name) ? "ran" : name + " is not support.";
+    expect(trace.value("api")).toEqual(expected);
   });
+
 });
 
 describeEachEngine("calls through the host", (engine) => {

@@ -162,9 +162,12 @@ describe("the call sequence", () => {
   });
 
   it("logs the call before validating it", () => {
-    const { api } = setup({ getNetworkType: () => ({}) });
-    api.getNetworkType({});
-    expect(runtime.lines[0]).toEqual({ level: "log", values: ["call beforeApiCall apiName:", "getNetworkType"] });
+    const { api } = setup({});
+    const linesAtRefusal: number[] = [];
+    // no title: validation refuses the call, and the log line is there already
+    api.showLoading({ fail: () => linesAtRefusal.push(runtime.lines.length) });
+    expect(linesAtRefusal).toEqual([1]);
+    expect(runtime.lines[0]).toEqual({ level: "log", values: ["call beforeApiCall apiName:", "showLoading"] });
   });
 
   it("reads the card instance when the answer arrives, not when the call was made", () => {

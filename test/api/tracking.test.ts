@@ -20,9 +20,8 @@ function tracker() {
 const ok = (errMsg: string, duration: number): CallRecord => ({ status: "success", errMsg, duration });
 
 describe("APIKeyId", () => {
-  it("numbers 285 distinct names from 1", () => {
-    expect(APIKeyId).toHaveLength(285);
-    expect(new Set(APIKeyId).size).toBe(285);
+  it("gives each host operation its place in the table, counted from 1, and no two names one id", () => {
+    expect(APIKeyId.map(apiIdOf)).toEqual(APIKeyId.map((_name, i) => i + 1));
     expect([apiIdOf("createRequestTask"), apiIdOf("openPloomiOrderList"), apiIdOf("getStorageSync"), apiIdOf("showToast")]).toEqual([1, 285, 163, 35]);
   });
 

@@ -101,7 +101,7 @@ describeEachEngine("module loader", (engine) => {
             note("args", [
               a.length, typeof a[0], a[1].exports === a[2], typeof a[3], a[4] === qz.setTimeout, a[5] === qz.setInterval,
               a[6] === qz.clearInterval, a[7] === qz.clearTimeout, a[8] === qz.NativeModules, a[9] === qz._apiList && a[9].extra,
-              a[10] === nativeConsole, typeof a[11], a[12] === TaroCorvel, a[13], typeof a[14], a[15] === CorvelJSBI,
+              a[10] === CorvelHost.cardConsole() && a[10] !== nativeConsole, typeof a[11], a[12] === TaroCorvel, a[13], typeof a[14], a[15] === CorvelJSBI,
               a[16] === qz.corvel, this === qz,
             ]);
             a[11]({ v: 1 });

@@ -95,6 +95,12 @@ describeEachEngine("reference host", (engine) => {
     expect(notes(trace, "ping")).toEqual([{ n: 1 }]);
   });
 
+  it("says plainly when a call step names a handler or card that is not there, calling nothing", async () => {
+    const trace = await run([stub, load("c1"), { op: "call", id: "c1", handler: "noSuch" }, { op: "call", id: "gone", handler: "ping" }]);
+    expect(ofKind(trace, "thrown")).toEqual([]);
+    expect(ofKind(trace, "console").filter((e) => e.from === "host").map((e) => e.text)).toEqual(['call: card "c1" has no handler "noSuch"', 'call: no card "gone" is loaded']);
+  });
+
   it("formats console values the same way everywhere", async () => {
     const trace = await run([
       {
@@ -106,9 +112,9 @@ describeEachEngine("reference host", (engine) => {
       },
     ]);
     expect(ofKind(trace, "console")).toEqual([
-      { kind: "console", level: "log", text: 'text 1 true null undefined {"a":[1,"x"],"f":"[Function named]","self":"[Circular]"}' },
-      { kind: "console", level: "warn", text: "TypeError: bad [Function anonymous]" },
-      { kind: "console", level: "error", text: "Custom" },
+      { kind: "console", level: "log", text: 'text 1 true null undefined {"a":[1,"x"],"f":"[Function named]","self":"[Circular]"}', from: "runtime" },
+      { kind: "console", level: "warn", text: "TypeError: bad [Function anonymous]", from: "runtime" },
+      { kind: "console", level: "error", text: "Custom", from: "runtime" },
     ]);
     const quiet = await run([{ op: "eval", code: "nativeConsole.log('x')" }], { console: false });
     expect(ofKind(quiet, "console")).toEqual([]);

@@ -1,7 +1,7 @@
 // reportAnalytics: its limits, what it sends, and what it throws to card code.
 import { expect, it } from "vitest";
 import { describeEachEngine } from "../support/kit";
-import { callApi, invokes, notes, run, usage } from "./support";
+import { callApi, run, usage } from "./support";
 
 const long = (n: number) => `new Array(${n + 1}).join("k")`;
 
@@ -29,8 +29,8 @@ describeEachEngine("reportAnalytics", (engine) => {
     ).join("\n");
     const trace = await run(engine, [callApi(code), { op: "advance", ms: 30000 }]);
     const sent = CASES.filter((c) => typeof c[2] !== "string");
-    expect(notes(trace)).toEqual(CASES.map(([label, , out]) => [label, typeof out === "string" ? ["ThirdScriptError", out] : "sent"]));
-    expect(invokes(trace, "reportAnalytics")).toEqual(sent.map((c) => c[2]));
+    expect(trace.allNotes()).toEqual(CASES.map(([label, , out]) => [label, typeof out === "string" ? ["ThirdScriptError", out] : "sent"]));
+    expect(trace.invokes("reportAnalytics")).toEqual(sent.map((c) => c[2]));
     // only the sent ones are tracked (reportAnalytics has id 138)
     expect(usage(trace)).toEqual([[`138|1|${sent.length}|D|:ok`]]);
   });

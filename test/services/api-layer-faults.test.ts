@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import { expect, it } from "vitest";
 import { describeEachEngine } from "../support/kit";
-import { analytics, callApi, consoleLines, invokes, noted, noting, notes, push, reports, run, thrown, usage } from "./support";
+import { callApi, noting, push, run, usage } from "./support";
 
 describeEachEngine("usage records of a short-lived card", (engine) => {
   it("are sent once, 30 s after the call, although the card was destroyed before", async () => {
@@ -14,7 +14,7 @@ describeEachEngine("usage records of a short-lived card", (engine) => {
       { op: "advance", ms: 60000 },
     ]);
     expect(usage(trace)).toEqual([["-1|2|2|D|:fail params url is required"]]);
-    expect(thrown(trace)).toEqual([]);
+    expect(trace.thrown()).toEqual([]);
   });
 });
 
@@ -26,16 +26,16 @@ describeEachEngine("an arraybuffer response that cannot be unpacked", (engine) =
       { op: "advance", ms: 30000 },
     ]);
     const answer = { errMsg: 'request:fail "atob" failed' };
-    expect(notes(trace)).toEqual([
+    expect(trace.allNotes()).toEqual([
       ["fail", answer],
       ["complete", answer],
     ]);
-    expect(analytics(trace, "mp_net_request_result").map((p: any) => [p.result, p.error_msg])).toEqual([["fail", 'request:fail "atob" failed']]);
+    expect(trace.analyticsOf("mp_net_request_result").map((p: any) => [p.result, p.error_msg])).toEqual([["fail", 'request:fail "atob" failed']]);
     expect(usage(trace)).toEqual([['-1|2|1|D|:fail "atob" failed']]);
-    expect(thrown(trace)).toEqual([]);
+    expect(trace.thrown()).toEqual([]);
     // the host's unreadable payload is reported once as our failure; the card only sees its fail
-    expect(reports(trace).map((r: any) => [r.pid, r.rawError.message])).toEqual([["INTERNAL_ERROR", 'createRequestTask 1 response error: "atob" failed']]);
-    expect(notes(trace).filter((n) => n[0] === "onError")).toEqual([]);
+    expect(trace.rawReports().map((r: any) => [r.pid, r.rawError.message])).toEqual([["INTERNAL_ERROR", 'createRequestTask 1 response error: "atob" failed']]);
+    expect(trace.allNotes().filter((n) => n[0] === "onError")).toEqual([]);
   });
 });
 
@@ -50,7 +50,7 @@ describeEachEngine("options a card passes through a prototype", (engine) => {
         Object.defineProperty(Options.prototype, "url", { get: function () { return "https://h/b"; } });
         api.request(new Options());`),
     ]);
-    const sent = invokes(trace, "createRequestTask").map((p: any) => [p.url, p.method, p.header, p.dataType, p.responseType]);
+    const sent = trace.invokes("createRequestTask").map((p: any) => [p.url, p.method, p.header, p.dataType, p.responseType]);
     expect(sent).toEqual([
       ["https://h/a", "POST", { "x-a": "1" }, "text", "text"],
       ["https://h/b", "GET", { "content-type": "application/json" }, "json", "text"],
@@ -68,9 +68,9 @@ describeEachEngine("a runtime reporter that fails", (engine) => {
       ],
       { console: true },
     );
-    expect(notes(trace)).toEqual([]);
-    expect(consoleLines(trace, "error").filter((l) => l.startsWith("API reportUser err:"))).toHaveLength(2);
-    expect(thrown(trace)).toEqual([]);
+    expect(trace.allNotes()).toEqual([]);
+    expect(trace.console("error").filter((l) => l.startsWith("API reportUser err:"))).toHaveLength(2);
+    expect(trace.thrown()).toEqual([]);
   });
 });
 
@@ -84,7 +84,7 @@ describeEachEngine("the layer's module export", (engine) => {
         code: `HXCorvelSDKCore = undefined; var m = { exports: {} }; (function (module, exports) {\n${text}\n})(m, m.exports); [typeof m.exports.apiInit, m.exports.apiInit === HXCorvelSDKCore.apiInit]`,
       },
     ]);
-    expect(noted(trace, "exported")).toEqual([["function", true]]);
+    expect(trace.notes("exported")).toEqual([["function", true]]);
   });
 });
 
@@ -95,7 +95,7 @@ describeEachEngine("a socket creation answer without errMsg", (engine) => {
       [callApi(`var t = api.connectSocket({ url: "wss://h/s", ${noting()} }); note("state", t.readyState);`)],
       { native: { HXCorvelModule: { createSocketTask: { answer: { socketTaskId: 9 } } } } },
     );
-    expect(notes(trace)).toEqual([
+    expect(trace.allNotes()).toEqual([
       ["success", { socketTaskId: 9 }],
       ["complete", { socketTaskId: 9 }],
       ["state", 0],

@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { compareVersion } from "../../src/hxcorvel_core/capability/compare-version";
 import { describeEachEngine } from "../support/kit";
-import { callApi, noted, run, usage } from "./support";
+import { callApi, run, usage } from "./support";
 
 const QUERIES: [string, boolean][] = [
   ["request", true],
@@ -39,7 +39,7 @@ function ask(queries: string[]): string {
 describeEachEngine("canIUse", (engine) => {
   it("answers from the API table, then the runtime table", async () => {
     const trace = await run(engine, [callApi(ask(QUERIES.map((q) => q[0]))), { op: "advance", ms: 30000 }]);
-    expect(noted(trace, "answers")).toEqual([QUERIES.map((q) => q[1])]);
+    expect(trace.notes("answers")).toEqual([QUERIES.map((q) => q[1])]);
     expect(usage(trace)).toEqual([[`-1|1|${QUERIES.length}|D|: ok`]]);
   });
 
@@ -47,14 +47,14 @@ describeEachEngine("canIUse", (engine) => {
     const q = ["subscribeAppAd.object.web_url", "cancelDownloadAppAd.object.quick_app_url"];
     const android = await run(engine, [callApi(ask(q))], { systemInfo: { platform: "Android", corvelVersion: "88.88.88" } });
     const ios = await run(engine, [callApi(ask(q))], { systemInfo: { platform: "iOS", corvelVersion: "88.88.88" } });
-    expect([noted(android, "answers"), noted(ios, "answers")]).toEqual([[[true, true]], [[false, false]]]);
+    expect([android.notes("answers"), ios.notes("answers")]).toEqual([[[true, true]], [[false, false]]]);
   });
 
   it("judges runtime features against the host's version, 88.88.88 when it gives none", async () => {
     const q = ["console.log", "Card.setData", "request"];
     const old = await run(engine, [callApi(ask(q))], { systemInfo: { platform: "android", corvelVersion: "1.2.9" } });
     const none = await run(engine, [callApi(ask(q))], { systemInfo: { platform: "android" } });
-    expect([noted(old, "answers"), noted(none, "answers")]).toEqual([[[false, false, true]], [[true, true, true]]]);
+    expect([old.notes("answers"), none.notes("answers")]).toEqual([[[false, false, true]], [[true, true, true]]]);
   });
 
   it("throws UserValidateError for a query that is not text, untracked", async () => {
@@ -62,7 +62,7 @@ describeEachEngine("canIUse", (engine) => {
       callApi(`try { api.canIUse(5); } catch (e) { note("error", [e.name, e.message]); }`),
       { op: "advance", ms: 30000 },
     ]);
-    expect(noted(trace, "error")).toEqual([["USER_VALIDATE_ERROR", "canIUse: schema should be string"]]);
+    expect(trace.notes("error")).toEqual([["USER_VALIDATE_ERROR", "canIUse: schema should be string"]]);
     expect(usage(trace)).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 // System information, network type, Wi-Fi and network status events.
 import { expect, it } from "vitest";
 import { describeEachEngine } from "../support/kit";
-import { callApi, card, noted, notes, run } from "./support";
+import { callApi, card, run } from "./support";
 
 describeEachEngine("system information", (engine) => {
   it("adds the layer's versions and a lower-case platform; only the synchronous form adds devicePixelRatio", async () => {
@@ -13,8 +13,8 @@ describeEachEngine("system information", (engine) => {
       ],
       { device: { system: { platform: "Android", pixelRatio: 3, model: "Lab" } } },
     );
-    const [async] = noted(trace, "async");
-    const [sync] = noted(trace, "sync");
+    const [async] = trace.notes("async");
+    const [sync] = trace.notes("sync");
     expect(async).toMatchObject({ errMsg: "getSystemInfo:ok", platform: "android", SDKVersion: "1.3.33", SDKUpdateVersion: "1.3.33.11", model: "Lab", pixelRatio: 3 });
     expect("devicePixelRatio" in async).toBe(false);
     expect(sync).toMatchObject({ errMsg: "getSystemInfoSync:ok", platform: "android", SDKVersion: "1.3.33", devicePixelRatio: 3 });
@@ -22,7 +22,7 @@ describeEachEngine("system information", (engine) => {
 
   it("gives an empty record synchronously when the host answers only later", async () => {
     const trace = await run(engine, [callApi(`note("sync", api.getSystemInfoSync());`)], { native: { HXCorvelModule: { getSystemInfoSync: { after: 1 } } } });
-    expect(noted(trace, "sync")).toEqual([{}]);
+    expect(trace.notes("sync")).toEqual([{}]);
   });
 });
 
@@ -39,7 +39,7 @@ describeEachEngine("network information", (engine) => {
       ],
       { device: { networkType: "wifi", wifi: { SSID: "lab" } } },
     );
-    expect(notes(trace)).toEqual([
+    expect(trace.allNotes()).toEqual([
       ["type", "wifi"],
       ["wifi", "lab"],
       ["type", "4g"],
@@ -56,7 +56,7 @@ describeEachEngine("network information", (engine) => {
       {},
       [card("c1"), card("c2")],
     );
-    expect(notes(trace)).toEqual([
+    expect(trace.allNotes()).toEqual([
       ["c1", ["none", true]],
       ["c2", ["none", true]],
       // told to both cards: each listener runs once per card told
@@ -78,7 +78,7 @@ describeEachEngine("network information", (engine) => {
         code: "var names = []; HXCorvelSDKCore.registerNativeEvent({ addListener: function (n) { names.push(n); } }); names",
       },
     ]);
-    expect(noted(trace, "events")).toEqual([
+    expect(trace.notes("events")).toEqual([
       [
         "onRequestTaskStateChange",
         "onVerifyRequestTaskStateChange",

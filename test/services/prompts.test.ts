@@ -1,9 +1,9 @@
 // Toasts, loading, modals and action sheets through the built scripts and the reference host.
 import { expect, it } from "vitest";
-import { describeEachEngine } from "../support/kit";
-import { callApi, invokes, noted, noting, notes, run, thrown, usage } from "./support";
+import { describeEachEngine, type TraceReader } from "../support/kit";
+import { callApi, noting, run, usage } from "./support";
 
-const prompts = (trace: any[]) => trace.filter((e) => e.kind === "native" && e.op === "prompt").map((e) => e.detail);
+const prompts = (trace: TraceReader) => trace.native("prompt");
 
 describeEachEngine("toasts and loading", (engine) => {
   it("send the defaults under the card's members, with unknown icons shown as success", async () => {
@@ -16,15 +16,15 @@ describeEachEngine("toasts and loading", (engine) => {
         api.hideToast({});`),
       { op: "advance", ms: 0 },
     ]);
-    expect(invokes(trace, "showToast").map((p: any) => [p.title, p.icon, p.duration])).toEqual([
+    expect(trace.invokes("showToast").map((p: any) => [p.title, p.icon, p.duration])).toEqual([
       ["Saved", "success", 1500],
       ["Gone", "none", 10],
       ["Wait", "loading", 86400000],
     ]);
-    expect(invokes(trace, "hideToast")).toHaveLength(2);
-    expect(noted(trace, "toast success")).toEqual([{ errMsg: "showToast:ok" }]);
-    expect(noted(trace, "loading complete")).toEqual([{ errMsg: "showLoading:ok" }]);
-    expect(noted(trace, "hide success")).toEqual([{ errMsg: "hideLoading:ok" }]);
+    expect(trace.invokes("hideToast")).toHaveLength(2);
+    expect(trace.notes("toast success")).toEqual([{ errMsg: "showToast:ok" }]);
+    expect(trace.notes("loading complete")).toEqual([{ errMsg: "showLoading:ok" }]);
+    expect(trace.notes("hide success")).toEqual([{ errMsg: "hideLoading:ok" }]);
     expect(prompts(trace).map((p) => p.type)).toEqual(["toast", "toast", "loading", "hideToast", "hideToast"]);
   });
 
@@ -34,8 +34,8 @@ describeEachEngine("toasts and loading", (engine) => {
       { op: "advance", ms: 30000 },
     ]);
     const answer = { errMsg: "showToast:fail title cannot be empty or null" };
-    expect(notes(trace)).toEqual([["fail", answer], ["complete", answer], ["fail", answer], ["complete", answer]]);
-    expect(invokes(trace, "showToast")).toEqual([]);
+    expect(trace.allNotes()).toEqual([["fail", answer], ["complete", answer], ["fail", answer], ["complete", answer]]);
+    expect(trace.invokes("showToast")).toEqual([]);
     expect(usage(trace)).toEqual([]);
   });
 });
@@ -49,9 +49,9 @@ describeEachEngine("modals", (engine) => {
         api.showModal({ cancelText: "abcdefghi", ${noting("nine ")} });
         api.showModal({ confirmText: "12345678" });`),
     ]);
-    expect(noted(trace, "five fail")).toEqual([{ errMsg: "showModal:fail confirmText length should not larger than 4 Chinese characters" }]);
-    expect(noted(trace, "nine fail")).toEqual([{ errMsg: "showModal:fail cancelText length should not larger than 4 Chinese characters" }]);
-    expect(invokes(trace, "showModal").map((p: any) => p.confirmText)).toEqual(["\u786e\u5b9a\u4fdd\u5b58", "12345678"]);
+    expect(trace.notes("five fail")).toEqual([{ errMsg: "showModal:fail confirmText length should not larger than 4 Chinese characters" }]);
+    expect(trace.notes("nine fail")).toEqual([{ errMsg: "showModal:fail cancelText length should not larger than 4 Chinese characters" }]);
+    expect(trace.invokes("showModal").map((p: any) => p.confirmText)).toEqual(["\u786e\u5b9a\u4fdd\u5b58", "12345678"]);
   });
 
   it("send the defaults and answer as the prompt step says", async () => {
@@ -61,14 +61,14 @@ describeEachEngine("modals", (engine) => {
       { op: "prompt", id: "c1", cancel: true },
       { op: "prompt", id: "c1" },
     ]);
-    const [first] = invokes(trace, "showModal");
+    const [first] = trace.invokes("showModal");
     expect(first).toMatchObject({ title: "", content: "", confirmText: "ok", cancelText: "cancel", showCancel: true, confirmColor: "#3CC51F", cancelColor: "#000000" });
-    expect(noted(trace, "first success")).toEqual([{ errMsg: "showModal:ok", confirm: true, cancel: false }]);
-    expect(noted(trace, "second success")).toEqual([{ errMsg: "showModal:ok", confirm: false, cancel: true }]);
+    expect(trace.notes("first success")).toEqual([{ errMsg: "showModal:ok", confirm: true, cancel: false }]);
+    expect(trace.notes("second success")).toEqual([{ errMsg: "showModal:ok", confirm: false, cancel: true }]);
     expect(prompts(trace).map((p) => [p.type, p.title])).toEqual([["modal", ""], ["modal", "Delete?"]]);
     // the third step found no open prompt
-    expect(trace.filter((e: any) => e.op === "prompt.none")).toHaveLength(1);
-    expect(thrown(trace)).toEqual([]);
+    expect(trace.native("prompt.none")).toHaveLength(1);
+    expect(trace.thrown()).toEqual([]);
   });
 });
 
@@ -83,10 +83,10 @@ describeEachEngine("action sheets", (engine) => {
       { op: "prompt", id: "c1", tapIndex: 2 },
       { op: "prompt", id: "c1", cancel: true },
     ]);
-    expect(noted(trace, "none fail")).toEqual([{ errMsg: "showActionSheet:fail param.itemList should has at least 1 item" }]);
-    expect(noted(trace, "seven fail")).toEqual([{ errMsg: "showActionSheet:fail param.itemList should has at most 6 items" }]);
-    expect(noted(trace, "three success")).toEqual([{ errMsg: "showActionSheet:ok", tapIndex: 2 }]);
-    expect(noted(trace, "one fail")).toEqual([{ errMsg: "showActionSheet:fail cancel" }]);
-    expect(invokes(trace, "showActionSheet")).toHaveLength(2);
+    expect(trace.notes("none fail")).toEqual([{ errMsg: "showActionSheet:fail param.itemList should has at least 1 item" }]);
+    expect(trace.notes("seven fail")).toEqual([{ errMsg: "showActionSheet:fail param.itemList should has at most 6 items" }]);
+    expect(trace.notes("three success")).toEqual([{ errMsg: "showActionSheet:ok", tapIndex: 2 }]);
+    expect(trace.notes("one fail")).toEqual([{ errMsg: "showActionSheet:fail cancel" }]);
+    expect(trace.invokes("showActionSheet")).toHaveLength(2);
   });
 });

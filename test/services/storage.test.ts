@@ -3,7 +3,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { _anyTypeToString, _stringToAnyType } from "../../src/hxcorvel_core/services/storage-codec";
 import { describeEachEngine } from "../support/kit";
-import { callApi, card, invokes, noted, noting, notes, reports, run, thrown } from "./support";
+import { callApi, card, noting, run } from "./support";
 
 // Each value as card code writes it, and what reading it back must equal.
 const VALUES: [string, string][] = [
@@ -82,8 +82,8 @@ describeEachEngine("stored values", (engine) => {
     );
     const trace = await run(engine, [callApi(SAME + code.join("")), { op: "advance", ms: 0 }, callApi(SAME + reads.join("")), { op: "advance", ms: 0 }]);
     const expected = VALUES.flatMap(([label]) => [[`sync ${label}`, true]]).concat(VALUES.map(([label]) => [`async ${label}`, true]));
-    expect(notes(trace)).toEqual(expected);
-    expect(thrown(trace)).toEqual([]);
+    expect(trace.allNotes()).toEqual(expected);
+    expect(trace.thrown()).toEqual([]);
   });
 
   it("are kept per card, changed in place in the caller's object, and described by getStorageInfo", async () => {
@@ -102,7 +102,7 @@ describeEachEngine("stored values", (engine) => {
       {},
       [card("c1"), card("c2")],
     );
-    expect(notes(trace)).toEqual([
+    expect(trace.allNotes()).toEqual([
       ["object", ["7", "Number"]],
       ["c1", 7],
       ["info", { keys: ["k"], currentSize: 1, limitSize: 10240 }],
@@ -117,15 +117,15 @@ describeEachEngine("stored values", (engine) => {
   it("answer a missing key with the host's failure, and the empty text synchronously", async () => {
     const trace = await run(engine, [callApi(`api.getStorage({ key: "nope", ${noting()} }); note("sync", api.getStorageSync("nope"));`), { op: "advance", ms: 0 }]);
     const answer = { errMsg: "getStorage:fail data not found" };
-    expect(notes(trace)).toEqual([["sync", ""], ["fail", answer], ["complete", answer]]);
+    expect(trace.allNotes()).toEqual([["sync", ""], ["fail", answer], ["complete", answer]]);
   });
 
   it("report a stored text that does not decode, and still succeed without data", async () => {
     const trace = await run(engine, [callApi(`api.getStorage({ key: "bad", success: function (r) { note("data", "data" in r ? r.data : "none"); } });`), { op: "advance", ms: 0 }], {
       storage: { c1: { bad: { data: "{oops", dataType: "Object" } } },
     });
-    expect(noted(trace, "data")).toEqual([undefined]);
-    expect(reports(trace).map((r: any) => r.pid)).toEqual(["INTERNAL_ERROR"]);
+    expect(trace.notes("data")).toEqual([undefined]);
+    expect(trace.rawReports().map((r: any) => r.pid)).toEqual(["INTERNAL_ERROR"]);
   });
 
   it("refuse a value that cannot be encoded: setStorage through fail, setStorageSync by throwing", async () => {
@@ -136,10 +136,10 @@ describeEachEngine("stored values", (engine) => {
         try { api.setStorageSync("c", cyclic); } catch (e) { note("threw", e instanceof TypeError); }`),
     ]);
     // each encoding failure is reported once, and the card is told as for any of our failures
-    expect(notes(trace).filter((n) => n[0] !== "onError")).toEqual([["fail", true], ["complete", 1], ["threw", true]]);
-    expect(noted(trace, "onError")).toHaveLength(2);
-    expect(invokes(trace, "setStorage").concat(invokes(trace, "setStorageSync"))).toEqual([]);
-    expect(reports(trace).map((r: any) => r.pid)).toEqual(["INTERNAL_ERROR", "INTERNAL_ERROR"]);
+    expect(trace.allNotes().filter((n) => n[0] !== "onError")).toEqual([["fail", true], ["complete", 1], ["threw", true]]);
+    expect(trace.notes("onError")).toHaveLength(2);
+    expect(trace.invokes("setStorage").concat(trace.invokes("setStorageSync"))).toEqual([]);
+    expect(trace.rawReports().map((r: any) => r.pid)).toEqual(["INTERNAL_ERROR", "INTERNAL_ERROR"]);
   });
 
   it("throw AppServiceSdkKnownError when the host refuses a synchronous write", async () => {
@@ -148,7 +148,7 @@ describeEachEngine("stored values", (engine) => {
       [callApi(`try { api.setStorageSync("big", new Array(3000).join("x")); } catch (e) { note("error", [e.type, e.message]); } note("kept", api.getStorageSync("big"));`)],
       { storageLimitKB: 1 },
     );
-    expect(notes(trace)).toEqual([
+    expect(trace.allNotes()).toEqual([
       ["error", ["AppServiceSdkKnownError", "APP-SERVICE-SDK: + setStorageSync:fail exceeded the storage limit of 1 KB"]],
       ["kept", ""],
     ]);
@@ -158,7 +158,7 @@ describeEachEngine("stored values", (engine) => {
     const trace = await run(engine, [
       callApi(`note("get", api.getStorageSync(5)); note("set", api.setStorageSync(5, "v")); api.setStorage({ key: "k", ${noting()} });`),
     ]);
-    expect(notes(trace)).toEqual([
+    expect(trace.allNotes()).toEqual([
       ["get", { errMsg: "getStorageSync:fail the 0st param should not be Number type, shoud be String" }],
       ["set", { errMsg: "setStorageSync:fail the 0st param should not be Number type, shoud be String" }],
       ["fail", { errMsg: "setStorage:fail params data is required" }],

@@ -15,7 +15,9 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 const DTS = join(ROOT, "types/corvel-card.d.ts");
 const FIXTURES = join(ROOT, "test/types/fixtures");
 const TSC = join(ROOT, "node_modules/typescript/bin/tsc");
-const dtsText = readFileSync(DTS, "utf8");
+// the entry and the files it references, one text
+const entryText = readFileSync(DTS, "utf8");
+const dtsText = [entryText, ...[...entryText.matchAll(/\/\/\/ <reference path="([^"]+)" \/>/g)].map((m) => readFileSync(join(dirname(DTS), m[1]!), "utf8"))].join("\n");
 
 const scratch = mkdtempSync(join(tmpdir(), "corvel-types-"));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));

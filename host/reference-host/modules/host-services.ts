@@ -8,6 +8,7 @@
  * Operations ending in "Sync" answer as `invoke`'s return value; the others through the callback
  * after 0 ms, like the defaults; modals and action sheets when a "prompt" step answers them.
  */
+import { operationMock } from "../mocks";
 import { defineNativeModule, type ModuleCard, type ModuleHost } from "../native-modules";
 import { connectedWifi, deviceOf, systemInfo } from "./device";
 import { createNetworkModule } from "./network-module";
@@ -141,7 +142,8 @@ export function createServicesModule(card: ModuleCard, host: ModuleHost): Record
 
   return {
     invoke(name: string, params: unknown, callback?: (answer: unknown) => void): unknown {
-      if (scripted(name) || !hasOwn(SERVICES, name)) return next.invoke(name, params, callback);
+      // mocked operations are answered further down, as scripted ones are
+      if (scripted(name) || operationMock(host.config, name) !== undefined || !hasOwn(SERVICES, name)) return next.invoke(name, params, callback);
       const p: Params = params !== null && typeof params === "object" ? (params as Params) : {};
       const deliver = (answer: Record<string, unknown>) => {
         note(name, answer, false);

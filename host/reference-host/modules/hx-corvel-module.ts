@@ -17,6 +17,7 @@
  * "trackEvent" ({event, params}) goes to the analytics sink and is never answered.
  */
 import { defineNativeModule, type ModuleCard, type ModuleHost } from "../native-modules";
+import { operationMock } from "../mocks";
 import { recordAnalytics, type TrackedEvent } from "./analytics-sink";
 
 /** How the host answers one call. */
@@ -70,6 +71,15 @@ export function createHXCorvelModule(card: ModuleCard, host: ModuleHost): Record
   const calls: Record<string, number> = Object.create(null);
 
   function scriptFor(name: string): AnswerScript {
+    const mock = operationMock(host.config, name);
+    if (mock !== undefined) {
+      const script: AnswerScript = { outcome: mock.fail !== undefined ? "fail" : mock.cancel ? "cancel" : "ok" };
+      if (mock.fail) script.reason = String(mock.fail);
+      if (isObject(mock.data)) script.data = mock.data;
+      const immediate = defaultScript(name).after === undefined;
+      if (!immediate) script.after = typeof mock.delay === "number" && mock.delay > 0 ? mock.delay : 0;
+      return script;
+    }
     if (!Object.prototype.hasOwnProperty.call(scripts, name)) return defaultScript(name);
     const entry = scripts[name];
     const n = calls[name] || 0;

@@ -12,6 +12,8 @@
  */
 import { globalObject } from "../../../src/foundation/global";
 import { defineNativeModule, type ModuleCard, type ModuleHost } from "../native-modules";
+import type { MockAnswer } from "../../scenario";
+import { taskMock } from "../mocks";
 import { createHXCorvelModule } from "./hx-corvel-module";
 import { BRIDGE_GLOBAL, type NetEvent, type NetKind, type NetOperation, type NetStart, type NodeNetBridge } from "./network-bridge";
 
@@ -162,8 +164,51 @@ export function createNetworkModule(card: ModuleCard, host: ModuleHost): Record<
   const note = (name: string, answer: unknown, immediate: boolean) =>
     host.record({ kind: "native", card: card.id, op: "HXCorvelModule.answer", detail: { name, answer: host.snapshot(answer), immediate } });
 
+  /** The mock's events, each after its delay, pushed as the real network's would be. */
+  function playMock(op: TaskOp, id: number, mock: MockAnswer): void {
+    const events: { delay: number; ev: NetEvent }[] = [];
+    const delay = typeof mock.delay === "number" && mock.delay > 0 ? mock.delay : 0;
+    const body = mock.data === undefined ? "" : typeof mock.data === "string" ? mock.data : JSON.stringify(mock.data);
+    if (mock.fail !== undefined || mock.cancel) {
+      events.push({ delay, ev: { type: "error", message: mock.fail !== undefined ? String(mock.fail) : "cancel" } });
+    } else if (op.kind === "socket") {
+      events.push({ delay, ev: { type: "open", headers: mock.header || {} } });
+      for (const m of mock.messages || []) {
+        const message = typeof m === "string" ? { data: m } : m;
+        events.push({ delay: typeof message.delay === "number" ? message.delay : 0, ev: { type: "message", text: String(message.data) } });
+      }
+    } else {
+      let first = true;
+      for (const pct of mock.progress || []) {
+        events.push({ delay: first ? delay : 0, ev: { type: "progress", done: Number(pct), total: 100 } });
+        first = false;
+      }
+      const response: NetEvent = { type: "response", status: typeof mock.statusCode === "number" ? mock.statusCode : 200, headers: mock.header || {} };
+      if (op.kind === "download") response.path = typeof mock.tempFilePath === "string" ? mock.tempFilePath : "/tmp/corvel-mock/" + id;
+      else response.body = body;
+      events.push({ delay: first ? delay : 0, ev: response });
+    }
+    let at = 0;
+    for (const { delay: d, ev } of events) {
+      at += d;
+      host.schedule(card, at, () => {
+        const payload = payloadOf(op, id, ev);
+        if (payload) pushEvent(card, host, op.event!, payload);
+      });
+    }
+  }
+
   function create(name: string, op: TaskOp, params: unknown): unknown {
     const id = ++lastTaskId;
+    const p0 = isRecord(params) ? params : {};
+    const mock = taskMock(host.config, name, p0.url, p0.method);
+    if (mock !== undefined) {
+      const answer: Record<string, unknown> = { errMsg: name + ":ok" };
+      answer[op.idMember] = id;
+      note(name, answer, true);
+      playMock(op, id, mock);
+      return answer;
+    }
     const net = bridge();
     if (net !== undefined) {
       const p = isRecord(params) ? params : {};
@@ -199,6 +244,7 @@ export function createNetworkModule(card: ModuleCard, host: ModuleHost): Record<
 
   return {
     invoke(name: string, params: unknown, callback?: (answer: unknown) => void): unknown {
+      if (hasOwn(CREATE, name) && isRecord(params) && taskMock(host.config, name, params.url, params.method) !== undefined) return create(name, CREATE[name]!, params);
       if (!scripted(name)) {
         if (hasOwn(CREATE, name)) return create(name, CREATE[name]!, params);
         const op = hasOwn(OPERATE, name) ? OPERATE[name]! : undefined;

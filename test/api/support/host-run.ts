@@ -37,5 +37,4 @@ export function run(engine: EngineName, steps: Step[], config: HostConfig = {}, 
   return runSteps(engine, steps, { config: { console: false, ...config }, cards: [notingCard()], ...(dist ? { dist } : {}) });
 }
 
-/** Usage records with the (wall-clock) average blanked. */
-export const records = (list: string[]) => list.map((r) => r.replace(/^(-?\d+\|\d\|\d+)\|[^|]+\|/, "$1|D|"));
+export { blankAverages as records } from "../../support/kit";
