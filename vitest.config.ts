@@ -5,5 +5,6 @@ export default defineConfig({
     include: ["test/**/*.test.ts", "examples/**/*.test.ts"],
     testTimeout: 30000,
     hookTimeout: 60000,
+    setupFiles: ["test/support/fast-check-seed.ts"],
   },
 });
