@@ -74,8 +74,9 @@ function isImmediate(value: unknown): boolean {
 /**
  * Calls `invoke` of the card's `HXCorvelModule` with `name` and `params` (binary buffers packed,
  * `params` changed in place). Every answer runs the hooks and `callback` once; a ":cancel" answer
- * reaches the callback as ":fail cancel". An answer `invoke` returns at once is handled before this
- * returns; a malformed errMsg then throws to the caller. The callback's second argument is the
+ * reaches the callback as ":fail cancel". An answer `invoke` returns at once, or gives through the
+ * callback before it returns, is handled before this returns; a malformed errMsg, or a failure of
+ * `callback`, then throws to the caller. The callback's second argument is the
  * answer's status word.
  */
 export function nativeInvoke(
@@ -129,15 +130,29 @@ export function nativeInvoke(
 
   NativeBuffer.pack(params);
 
-  // Later answers come from the host's own delivery: a fault there is reported, never thrown back.
+  // An answer given through the callback while `invoke` still runs is as immediate as a returned
+  // one: its fault goes to the caller once `invoke` is back. Later answers come from the host's own
+  // delivery: a fault there is reported, never thrown back into it.
+  let inInvoke = true;
+  let fault: { error: unknown } | undefined;
   const fromHost = (answer: unknown): void => {
     try {
       handle(answer);
     } catch (e) {
-      reportError(e, nativeAppOf(instance));
+      if (inInvoke) {
+        if (fault === undefined) fault = { error: e };
+      } else {
+        reportError(e, nativeAppOf(instance));
+      }
     }
   };
 
-  const immediate = module.invoke(name, params, fromHost);
+  let immediate: unknown;
+  try {
+    immediate = module.invoke(name, params, fromHost);
+  } finally {
+    inInvoke = false;
+  }
+  if (fault !== undefined) throw fault.error;
   if (isImmediate(immediate)) handle(immediate);
 }

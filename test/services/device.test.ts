@@ -87,6 +87,8 @@ describeEachEngine("network information", (engine) => {
         "onDownloadTaskStateChange",
         "onSocketTaskStateChange",
         "onNetworkStatusChange",
+        // the reference host's platform is android
+        "onDxppAdStatusChange",
       ],
     ]);
   });

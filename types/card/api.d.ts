@@ -5,9 +5,6 @@
  * API's parameters and the user functions `success`, `fail` and `complete`, and give their answer
  * to those (see {@link ApiAnswer}); refused arguments come back as a ":fail" answer, never thrown.
  * Synchronous APIs (names ending in "Sync", and `canIUse`) return their result.
- *
- * APIs noted "not built yet" are members already, but a call currently throws
- * "<name> is not support." (for example "navigateTo is not support.").
  */
 interface CorvelApi {
   /**
@@ -172,15 +169,23 @@ interface CorvelApi {
     >,
   ): void;
   /**
-   * Follows the download of one app. Returns the subscription, or nothing when it cannot be built.
-   * Not built yet: currently throws "subscribeAppAd is not support.".
+   * Follows the download of one app, named by `download_url` (or `web_url` when that is absent).
+   * `success` or `fail` and `complete` run when the host answers the subscription, and once more
+   * when the download finishes ("download_finished": `success`) or fails ("download_failed":
+   * `fail`). A later subscription to the same app, from any card, replaces this one. Returns the
+   * subscription, or nothing when it cannot be built (no address: `fail` gets
+   * "subscribeAppAd:fail download_url or web_url is required").
+   * @example
+   * const sub = api.subscribeAppAd({ download_url: url, success(res) { qzConsole.log(res.status); } });
+   * sub?.onDownloadStatusChange((res) => qzConsole.log(res.status, res.progress));
+   * api.downloadAppAd({ download_url: url });
    */
   subscribeAppAd(options: AppAdOptions): AdDownload | undefined;
-  /** Starts an app's download. Not built yet: currently throws "downloadAppAd is not support.". */
+  /** Starts an app's download; its progress reaches the subscription's status listeners. */
   downloadAppAd(options: AppAdOptions): void;
-  /** Ends the subscription to an app's download. Not built yet: currently throws "unsubscribeAppAd is not support.". */
+  /** Ends the subscription to an app's download: its outcome callbacks no longer run. */
   unsubscribeAppAd(options: AppAdOptions): void;
-  /** Cancels an app's download. Not built yet: currently throws "cancelDownloadAppAd is not support.". */
+  /** Cancels an app's download. */
   cancelDownloadAppAd(options: AppAdOptions): void;
   /** The ad site's base information. */
   getAdSiteBaseInfo(options?: ApiCallbacks<ApiAnswerWith<{ adInfo: unknown; appInfo: unknown; userInfo: unknown }>>): void;
@@ -201,7 +206,7 @@ interface CorvelApi {
   /** Scans a code. */
   scanCode(options?: ApiCallbacks<ApiAnswerWith<{ result: string }>>): void;
   /**
-   * Opens another mini program. Not built yet: currently throws "navigateToMiniProgram is not support.".
+   * Opens another mini program.
    * @throws UserValidateError "appId is missing", "envVersion must be current or latest" or
    * "extraData must be plain object"; no callback runs then
    */
@@ -219,9 +224,9 @@ interface CorvelApi {
       location?: string;
     },
   ): void;
-  /** Opens a host page. Not built yet: currently throws "navigateTo is not support.". */
+  /** Opens a host page. */
   navigateTo(options: ApiCallbacks & { url: string }): void;
-  /** Goes back `delta` pages. Not built yet: currently throws "navigateBack is not support.". */
+  /** Goes back `delta` pages; only `delta` is sent. */
   navigateBack(
     options?: ApiCallbacks & {
       /** @default 1 */
@@ -229,12 +234,15 @@ interface CorvelApi {
     },
   ): void;
   /**
-   * Confirms the order with the payment gateway, then pays. A refused confirmation gives `fail`
-   * the errMsg "Order confirmation failed" and `complete` the errMsg "requestPayment:complete".
-   * Not built yet: currently throws "requestPayment is not support.".
+   * Confirms the order with the payment gateway (the host's setting), then pays with what the
+   * gateway gave back. A refused confirmation gives `fail` the errMsg "Order confirmation failed"
+   * and `complete` the errMsg "requestPayment:complete" (each with the gateway's `data`); a
+   * confirmed order ends with the host's payment answer. `complete` runs once either way.
+   * @example
+   * api.requestPayment({ data: order, success() { qzConsole.log("paid"); }, fail(res) { qzConsole.warn(res.errMsg); } });
    */
   requestPayment(options: ApiCallbacks<ApiOpenAnswer> & { data: CorvelPaymentOrder }): void;
-  /** Shows an H5 payment page. Not built yet: currently throws "requestWXH5Payment is not support.". */
+  /** Shows an H5 payment page. */
   requestWXH5Payment(
     options: ApiCallbacks<ApiOpenAnswer> & {
       url: string;
@@ -257,8 +265,9 @@ interface CorvelApi {
    */
   getSystemInfoSync(): Partial<CorvelSystemInfo & { devicePixelRatio: number }>;
   /**
-   * The host's app information, the same for every card of the context; null or nothing when
-   * there is none. Not built yet: currently throws "getAppInfoSync is not support.".
+   * The host's app information, the same for every card of the context, with `schemaQuery`, the
+   * query of its launch schema; null or nothing when there is none or its schema cannot be read
+   * (the next call asks the host again).
    */
   getAppInfoSync(): CorvelAppInfo | null | undefined;
   /**
@@ -286,8 +295,10 @@ interface CorvelApi {
    */
   canIUse(query: string): boolean;
   /**
-   * The launch options, the same for every card of the context; nothing when the host has not
-   * given them. Not built yet: currently throws "getLaunchOptionsSync is not support.".
+   * The launch options, the same for every card of the context, the query's values decoded;
+   * nothing when the host has not given them.
+   * @throws UserRuntimeError whose message is the query's JSON text as far as it decoded, for a
+   * malformed escape in a query value (later calls give the options as far as they got)
    */
   getLaunchOptionsSync(): CorvelLaunchOptions | undefined;
 }

@@ -15,6 +15,10 @@ import { networkServices, registerNetworkEvent } from "./network-status";
 import { analyticsServices } from "./analytics";
 import { hostPassThroughServices } from "./host-pass-throughs";
 import { capabilityServices } from "./capability";
+import { launchServices } from "./launch";
+import { navigationServices } from "./navigation";
+import { paymentServices } from "./payment";
+import { appAdDownloadServices, registerAdDownloadEvent } from "./app-ad-download";
 
 /** Later groups win over earlier ones for the same name. */
 export const serviceGroups: readonly ServiceGroup[] = [
@@ -29,6 +33,10 @@ export const serviceGroups: readonly ServiceGroup[] = [
   analyticsServices,
   hostPassThroughServices,
   capabilityServices,
+  launchServices,
+  navigationServices,
+  paymentServices,
+  appAdDownloadServices,
 ];
 
 /**
@@ -41,4 +49,5 @@ export const nativeEventRegistrars: readonly NativeEventRegistrar[] = [
   registerDownloadEvent,
   registerSocketEvent,
   registerNetworkEvent,
+  registerAdDownloadEvent,
 ];
