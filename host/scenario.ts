@@ -64,6 +64,33 @@ export interface HostConfig {
    * Mocks win over `native.HXCorvelModule` scripts and over the real network.
    */
   mocks?: Record<string, MockAnswer>;
+  /** How the cards were launched (see `reference-host/modules/launch-info.ts`). */
+  launch?: LaunchConfig;
+  /** How simulated app-ad downloads run (see `reference-host/modules/app-ad-downloads.ts`). */
+  appAd?: AppAdConfig;
+}
+
+export interface LaunchConfig {
+  /**
+   * Members of the getLaunchOptionsSync answer; `query` travels as the host gives it (URI-encoded
+   * texts, or a JSON text). @default { scene: 1001, query: {} }
+   */
+  options?: Record<string, unknown>;
+  /** Members of the getAppInfoSync answer besides `schema`. @default { appId: <card id> } */
+  appInfo?: Record<string, unknown>;
+  /** The launch schema before its digest; `null` sends none. @default "corvel://<card id>?app_id=<card id>" */
+  schema?: string | null;
+  /** Whether the host appends "&hxpsum=" and the schema's SHA-256. @default true */
+  sign?: boolean;
+}
+
+export interface AppAdConfig {
+  /** Status events of a download before it finishes. @default 4 */
+  progressSteps?: number;
+  /** Virtual ms between two status events. @default 500 */
+  stepMs?: number;
+  /** The download fails once its progress reaches this percentage; absent: it finishes. */
+  failAt?: number;
 }
 
 /** One stored value as the host keeps it: the text and the value's type tag. */

@@ -44,6 +44,8 @@ if (existsSync("cli/corvel.ts")) jobs.push(node("cli/corvel.ts", "dist/cli.mjs",
 // the test kit, and the reference host's driver for hosts written in Node
 if (existsSync("testing/index.ts")) jobs.push(node("testing/index.ts", "dist/testing.mjs"));
 if (existsSync("host/run-scenario.ts")) jobs.push(node("host/run-scenario.ts", "dist/run-scenario.mjs"));
+// the reference host's local payment gateway, for samples and V8 runs that settle
+if (existsSync("host/payment-gateway-server.ts")) jobs.push(node("host/payment-gateway-server.ts", "dist/payment-gateway.mjs"));
 
 // Web-view pages: classic scripts beside their static pages, everything they load in one folder.
 const page = (entry, outdir) => ({

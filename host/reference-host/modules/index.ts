@@ -5,3 +5,6 @@ import "./corvel-ui-method-module";
 import "./intersection-observer-module";
 import "./network-module";
 import "./host-services";
+import "./launch-info";
+import "./navigation-payments";
+import "./app-ad-downloads";
