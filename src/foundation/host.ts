@@ -37,6 +37,16 @@ export interface SystemInfo {
   platform: string;
   /** The host runtime's version; "88.88.88" is assumed when absent. */
   corvelVersion?: string;
+  /**
+   * Origin (scheme, host, optional port; no path) of the payment gateway that `requestPayment`
+   * confirms orders with (POST `<origin>/gateway`) and that `requestWXH5Payment` sends as referer.
+   * Read at every payment. It must be an https origin; plain http is taken only for the loopback
+   * address (127.0.0.1, localhost, [::1]) of local gateways. Any other value fails the payment with
+   * "<api>:fail payment gateway is not an https origin: <value>".
+   * @default "https://pay.corvel.invalid" (`DEFAULT_PAYMENT_GATEWAY`; never resolves: set it)
+   * @example "https://pay.example.com"
+   */
+  paymentGateway?: string;
   [key: string]: Value;
 }
 
@@ -316,6 +326,28 @@ export interface RequireOptions {
  *   `getPhoneNumber`), `getLocation`, `openLocation`, `chooseLocation`, `chooseAddress`, `login`,
  *   `sendAdLog`, `scanCode`, `getAdSiteBaseInfo`, `openAdLandPageLinks`, `getClipboardData`,
  *   `setClipboardData`, which receive the card's parameters as given.
+ *
+ * Launch (both answer at once, as `invoke`'s value or through the callback before it returns):
+ * - `getLaunchOptionsSync`: the launch options; `query` as an object of URI-encoded texts or as a
+ *   JSON text. Only an answer whose errMsg is exactly "getLaunchOptionsSync:ok" is kept.
+ * - `getAppInfoSync`: the app information with the launch schema in `schema`, signed (see
+ *   "Runtime choices": the launch schema's digest). Kept for the context once its schema parses.
+ *
+ * Navigation (answer through the callback): `navigateToMiniProgram` with `{ appId, startPage,
+ * query, extraData (JSON text, when given), versionType (when given), callFrom, location }`,
+ * `navigateTo` with the card's parameters, `navigateBack` with `{ delta }` alone.
+ *
+ * Payments: `createInnerRequestTask` posts the order form to `SystemInfo.paymentGateway` +
+ * "/gateway" like any request task (answer body JSON `{ response: { code, old_pay_param } }`,
+ * code 10000 confirms); then `requestPayment` with `{ data: old_pay_param }`, and
+ * `requestWXH5Payment` with the card's parameters and `referer` set to the gateway's origin.
+ *
+ * App-ad downloads: `subscribeAppAd` and `unsubscribeAppAd` (answer through the callback), and
+ * `downloadAppAd` / `cancelDownloadAppAd`, named `dxppAd` / `cancelDxppAd` on Android. The
+ * host pushes each status change as "onDownloadAppAdStatusChange" ("onDxppAdStatusChange" on
+ * Android) with `{ status, appad: { download_url or web_url, ... }, ...}`, as an object or its
+ * JSON text; "download_finished", "download_failed" and "unsubscribed" end a subscription's
+ * outcome, any other status (progress) only reaches its status listeners.
  */
 export interface HXCorvelModule {
   /**
@@ -550,6 +582,24 @@ export type ContextGlobals = HostGlobals & CorvelCoreGlobals & HXCorvelCoreGloba
  *   `dist/hxcorvel_core.js.map`; no link comment in the script). To read a report, map each frame
  *   whose `filename` names `corvel_core` or `hxcorvel_core` through the map of that script with its
  *   `lineno` and `colno` (1-based column): `corvel symbolicate report.json` does this.
+ * - The launch schema's digest: a schema the host signs ends in "&hxpsum=" followed by the
+ *   SHA-256 of the UTF-8 bytes of everything before the marker, as 64 lowercase hex digits
+ *   (`sha256Hex` of `src/foundation/sha256.ts`; a lone UTF-16 surrogate counts as U+FFFD). The
+ *   marker must occur once: a schema with a second one fails the check, since pairs after it would
+ *   be read unsigned. The digest shows that the schema arrived as the host wrote it; it is no
+ *   secret, so it does not prove who wrote it.
+ *   @example "corvel://card?app_id=42" + "&hxpsum=" + sha256Hex("corvel://card?app_id=42")
+ * - An answer that `invoke` gives through the callback before it returns counts as immediate: a
+ *   failure it raises (a malformed errMsg, a launch query that cannot be decoded) reaches the card
+ *   code that made the call, as for an answer `invoke` returns.
+ * - `subscribeAppAd` without `download_url` or `web_url` is refused ("subscribeAppAd:fail
+ *   download_url or web_url is required") rather than subscribed under no address.
+ * - `navigateToMiniProgram` with `extraData` that cannot be written as JSON (a cycle) fails
+ *   through `fail` ("navigateToMiniProgram:fail extraData ..."), never throws.
+ * - `startPage` of `navigateToMiniProgram` is the path with every character a URL may not hold
+ *   percent-encoded as UTF-8; escapes already in it are kept.
+ * - A payment confirmation that fails before reaching the host still ends the payment with
+ *   "Order confirmation failed".
  * - Error reports: `src/foundation/report-constants.ts` holds the fixed sentry fields (slots,
  *   source address, sdk names, integrations, platform). A frame counts as the runtime's own when
  *   its script is named `corvel_core.js` (or `hxcorvel_core.js`), bare or at the end of a path.

@@ -47,8 +47,38 @@ function startServer(dir: string, script: string): Promise<ChildProcess> {
 
 const engines = availableEngines();
 
+function dataOf(trace: TraceEntry[], label: string): unknown {
+  const entry = trace.find((e) => e.kind === "eval" && e.label === label);
+  return entry && entry.kind === "eval" ? entry.value : undefined;
+}
+
 /** What a sample's V8 trace must show beyond running cleanly. */
 const SHOWS: Record<string, (trace: TraceEntry[]) => void> = {
+  launch: (trace) => {
+    expect(dataOf(trace, "data")).toEqual({
+      scene: 1011,
+      from: "share sheet",
+      campaign: "winter\u2744",
+      app: "Launch sample",
+      version: "2.1.0",
+      page: { id: "42", tab: "news" },
+      signed: true,
+    });
+  },
+  payment: (trace) => {
+    expect(dataOf(trace, "data")).toEqual({ paid: ["T-1001"], declined: ["DECLINE-1002: order declined"], completed: 2 });
+    const payments = trace.flatMap((e: any) => (e.kind === "native" && e.op === "analytics" && e.detail.event === "mp_payment_result" ? [e.detail.params.result] : []));
+    expect(payments).toEqual(["before", "success"]);
+  },
+  "app-ad": (trace) => {
+    expect(dataOf(trace, "halfway")).toMatchObject({ button: "downloading", progress: 50 });
+    expect(dataOf(trace, "data")).toEqual({
+      button: "open",
+      progress: 100,
+      statuses: ["download_active", "download_active", "download_active", "download_finished"],
+      error: "",
+    });
+  },
   counter: (trace) => {
     expect(trace.filter((e) => e.kind === "report")).toEqual([]);
     const batches = trace.flatMap((e) => (e.kind === "host" && e.op === "batchedUpdateData" ? [e.args[0] as any[]] : []));
