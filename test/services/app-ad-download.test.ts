@@ -1,8 +1,8 @@
 // App-ad download subscriptions through the built scripts and the reference host's simulated downloads.
 import { expect, it } from "vitest";
 import type { HostConfig } from "../../host/scenario";
-import { describeEachEngine } from "../support/engines";
-import { callApi, card, invokedNames, invokes, noted, notes, push, reports, run, thrown } from "./support";
+import { describeEachEngine } from "../support/kit";
+import { callApi, card, push, run } from "./support";
 
 const URL_A = "https://apps.example/a.apk";
 const IOS: HostConfig = { systemInfo: { platform: "iOS" } };
@@ -19,7 +19,7 @@ const download = (members: string) => `api.downloadAppAd({ ${members}, complete:
 describeEachEngine("app-ad downloads", (engine) => {
   it("reach download_finished through status events: success and complete once more, progress to the listener", async () => {
     const trace = await run(engine, [callApi(subscribe(`download_url: "${URL_A}", app_name: "A"`)), { op: "advance", ms: 0 }, callApi(download(`download_url: "${URL_A}"`)), { op: "advance", ms: 2500 }]);
-    expect(notes(trace)).toEqual([
+    expect(trace.allNotes()).toEqual([
       ["returned", "object"],
       ["success", "subscribeAppAd:ok"],
       ["complete", "subscribeAppAd:ok"],
@@ -32,10 +32,10 @@ describeEachEngine("app-ad downloads", (engine) => {
       ["status", ["download_finished", 100]],
     ]);
     // Android names the start and the event its own way
-    expect(invokedNames(trace)).toEqual(["subscribeAppAd", "dxppAd"]);
-    const events = trace.filter((e: any) => e.kind === "native" && e.op === "HXCorvelModule.event").map((e: any) => e.detail.event);
+    expect(trace.invokedNames()).toEqual(["subscribeAppAd", "dxppAd"]);
+    const events = trace.entries.filter((e: any) => e.kind === "native" && e.op === "HXCorvelModule.event").map((e: any) => e.detail.event);
     expect(new Set(events)).toEqual(new Set(["onDxppAdStatusChange"]));
-    expect([...reports(trace), ...thrown(trace)]).toEqual([]);
+    expect([...trace.rawReports(), ...trace.thrown()]).toEqual([]);
   });
 
   it("uses the other names off Android, and a failed download runs fail and complete", async () => {
@@ -44,8 +44,8 @@ describeEachEngine("app-ad downloads", (engine) => {
       [callApi(subscribe(`download_url: "${URL_A}"`)), callApi(download(`download_url: "${URL_A}"`)), { op: "advance", ms: 2500 }],
       { ...IOS, appAd: { failAt: 50 } },
     );
-    expect(invokedNames(trace)).toEqual(["subscribeAppAd", "downloadAppAd"]);
-    expect(notes(trace).slice(3)).toEqual([
+    expect(trace.invokedNames()).toEqual(["subscribeAppAd", "downloadAppAd"]);
+    expect(trace.allNotes().slice(3)).toEqual([
       ["download", "downloadAppAd:ok"],
       ["status", ["download_active", 25]],
       ["fail", "download_failed"],
@@ -62,8 +62,8 @@ describeEachEngine("app-ad downloads", (engine) => {
       callApi(`api.cancelDownloadAppAd({ download_url: "${URL_A}", success: function (r) { note("cancel", r.errMsg); } });`),
       { op: "advance", ms: 3000 },
     ]);
-    expect(invokedNames(trace)).toEqual(["subscribeAppAd", "dxppAd", "cancelDxppAd"]);
-    expect(notes(trace).slice(4)).toEqual([
+    expect(trace.invokedNames()).toEqual(["subscribeAppAd", "dxppAd", "cancelDxppAd"]);
+    expect(trace.allNotes().slice(4)).toEqual([
       ["status", ["download_active", 25]],
       ["cancel", "cancelDownloadAppAd:ok"],
       ["fail", "download_failed"],
@@ -80,7 +80,7 @@ describeEachEngine("app-ad downloads", (engine) => {
       callApi(`api.unsubscribeAppAd({ download_url: "${URL_A}" });`),
       { op: "advance", ms: 3000 },
     ]);
-    expect(notes(trace).slice(4)).toEqual([
+    expect(trace.allNotes().slice(4)).toEqual([
       ["status", ["download_active", 25]],
       ["status", ["unsubscribed", null]],
       ["status", ["download_active", 50]],
@@ -107,22 +107,22 @@ describeEachEngine("app-ad downloads", (engine) => {
       {},
       [card("c1"), card("c2")],
     );
-    expect(noted(trace, "w success")).toEqual(["subscribeAppAd:ok", "download_finished"]);
-    expect(noted(trace, "w status")).toEqual([["download_finished", null], ["download_finished", null]]);
-    expect(noted(trace, "first status")).toEqual([]);
-    expect(noted(trace, "first success")).toEqual(["subscribeAppAd:ok"]);
-    expect(noted(trace, "second success")).toEqual(["subscribeAppAd:ok", "download_finished"]);
-    expect([...reports(trace), ...thrown(trace)]).toEqual([]);
+    expect(trace.notes("w success")).toEqual(["subscribeAppAd:ok", "download_finished"]);
+    expect(trace.notes("w status")).toEqual([["download_finished", null], ["download_finished", null]]);
+    expect(trace.notes("first status")).toEqual([]);
+    expect(trace.notes("first success")).toEqual(["subscribeAppAd:ok"]);
+    expect(trace.notes("second success")).toEqual(["subscribeAppAd:ok", "download_finished"]);
+    expect([...trace.rawReports(), ...trace.thrown()]).toEqual([]);
   });
 
   it("refuses a subscription that names no app, returning nothing", async () => {
     const trace = await run(engine, [callApi(subscribe(`app_name: "A"`))]);
-    expect(notes(trace)).toEqual([
+    expect(trace.allNotes()).toEqual([
       ["fail", "subscribeAppAd:fail download_url or web_url is required"],
       ["complete", "subscribeAppAd:fail download_url or web_url is required"],
       ["returned", "undefined"],
     ]);
-    expect(invokes(trace)).toEqual([]);
+    expect(trace.invokes()).toEqual([]);
   });
 
   it("reports a failing outcome callback and status listener as internal errors; the others still run", async () => {
@@ -134,16 +134,16 @@ describeEachEngine("app-ad downloads", (engine) => {
       { op: "advance", ms: 0 },
       push("onDxppAdStatusChange", { status: "download_finished", appad: { download_url: URL_A } }),
     ]);
-    expect(notes(trace).filter((n) => n[0] !== "onError")).toEqual([
+    expect(trace.allNotes().filter((n) => n[0] !== "onError")).toEqual([
       ["complete", "subscribeAppAd:ok"],
       ["complete", "download_finished"],
       ["status", "download_finished"],
     ]);
-    const tags = reports(trace).map((r: any) => [r.pid, r.sentry.tags.extra.split(" \n")[0]]);
+    const tags = trace.rawReports().map((r: any) => [r.pid, r.sentry.tags.extra.split(" \n")[0]]);
     expect(tags).toEqual([
       ["INTERNAL_ERROR", "at api adw-downloadFile success callback function"],
       ["INTERNAL_ERROR", "at DownloadTask.onDownloadStatusChange callback function"],
     ]);
-    expect(thrown(trace)).toEqual([]);
+    expect(trace.thrown()).toEqual([]);
   });
 });

@@ -1,8 +1,8 @@
 // Launch options and app information through the built scripts and the reference host.
 import { createHash } from "node:crypto";
 import { expect, it } from "vitest";
-import { describeEachEngine } from "../support/engines";
-import { callApi, card, invokes, run, noted, thrown } from "./support";
+import { describeEachEngine } from "../support/kit";
+import { callApi, card, run } from "./support";
 
 const digest = (s: string) => createHash("sha256").update(s).digest("hex");
 
@@ -23,22 +23,22 @@ describeEachEngine("getLaunchOptionsSync", (engine) => {
       [card("c1"), card("c2")],
     );
     const expected = { scene: 1011, query: { a: "x y", b: "你" } };
-    expect(noted(trace, "first")).toEqual([expected]);
-    expect(noted(trace, "second")).toEqual([expected]);
-    expect(invokes(trace, "getLaunchOptionsSync")).toEqual([{}]);
+    expect(trace.notes("first")).toEqual([expected]);
+    expect(trace.notes("second")).toEqual([expected]);
+    expect(trace.invokes("getLaunchOptionsSync")).toEqual([{}]);
   });
 
   it("reads a query given as JSON text", async () => {
     const trace = await run(engine, [callApi("note('options', api.getLaunchOptionsSync());")], { launch: { options: { query: '{"k":[1,2]}' } } });
-    expect(noted(trace, "options")).toEqual([{ query: { k: [1, 2] } }]);
+    expect(trace.notes("options")).toEqual([{ query: { k: [1, 2] } }]);
   });
 
   it("gives nothing for a failed answer and asks again next time", async () => {
     const trace = await run(engine, [callApi(tryCall("getLaunchOptionsSync")), callApi(tryCall("getLaunchOptionsSync"))], {
       native: { HXCorvelModule: { getLaunchOptionsSync: [{ outcome: "fail", reason: "no launch" }, { answer: { errMsg: "getLaunchOptionsSync:okay", scene: 1 } }] } },
     });
-    expect(noted(trace, "value")).toEqual([undefined, undefined]);
-    expect(invokes(trace, "getLaunchOptionsSync").length).toBe(2);
+    expect(trace.notes("value")).toEqual([undefined, undefined]);
+    expect(trace.invokes("getLaunchOptionsSync").length).toBe(2);
   });
 
   // the host may answer as invoke's value or through the callback before invoke returns
@@ -49,9 +49,9 @@ describeEachEngine("getLaunchOptionsSync", (engine) => {
       const trace = await run(engine, [...setup, callApi(tryCall("getLaunchOptionsSync")), callApi(tryCall("getLaunchOptionsSync"))], {
         native: way === "returned" ? { HXCorvelModule: { getLaunchOptionsSync: { answer } } } : {},
       });
-      expect(noted(trace, "thrown")).toEqual([{ name: "USER_RUNTIME_ERROR", message: '{"a":"x y","b":"%E0%A4%A","c":"%20"}' }]);
-      expect(noted(trace, "value")).toEqual([{ scene: 7, query: { a: "x y", b: "%E0%A4%A", c: "%20" } }]);
-      expect(thrown(trace)).toEqual([]);
+      expect(trace.notes("thrown")).toEqual([{ name: "USER_RUNTIME_ERROR", message: '{"a":"x y","b":"%E0%A4%A","c":"%20"}' }]);
+      expect(trace.notes("value")).toEqual([{ scene: 7, query: { a: "x y", b: "%E0%A4%A", c: "%20" } }]);
+      expect(trace.thrown()).toEqual([]);
     });
 
     it(`throws an answer of no known form to card code as an InvokeError (${way} answer)`, async () => {
@@ -60,8 +60,8 @@ describeEachEngine("getLaunchOptionsSync", (engine) => {
       const trace = await run(engine, [...setup, callApi(tryCall("getAppInfoSync"))], {
         native: way === "returned" ? { HXCorvelModule: { getAppInfoSync: { answer } } } : {},
       });
-      expect(noted(trace, "thrown")).toEqual([{ name: "INVOKE_ERROR", message: "getAppInfoSync response's errMsg(whatever:ok) incorrect" }]);
-      expect(thrown(trace)).toEqual([]);
+      expect(trace.notes("thrown")).toEqual([{ name: "INVOKE_ERROR", message: "getAppInfoSync response's errMsg(whatever:ok) incorrect" }]);
+      expect(trace.thrown()).toEqual([]);
     });
   }
 });
@@ -83,21 +83,21 @@ describeEachEngine("getAppInfoSync", (engine) => {
       schema: schema + "&hxpsum=" + digest(schema),
       schemaQuery: { id: "42", tab: "news" },
     };
-    expect(noted(trace, "first")).toEqual([expected]);
-    expect(noted(trace, "second")).toEqual([expected]);
-    expect(invokes(trace, "getAppInfoSync")).toEqual([{}]);
+    expect(trace.notes("first")).toEqual([expected]);
+    expect(trace.notes("second")).toEqual([expected]);
+    expect(trace.invokes("getAppInfoSync")).toEqual([{}]);
   });
 
   it("gives an empty schemaQuery for a schema without a start page", async () => {
     const trace = await run(engine, [callApi("note('info', api.getAppInfoSync().schemaQuery);")], { launch: { schema: "corvel://card?app_id=1", sign: false } });
-    expect(noted(trace, "info")).toEqual([{}]);
+    expect(trace.notes("info")).toEqual([{}]);
   });
 
   it("gives null for a missing or malformed schema, and asks the host again at the next call", async () => {
     for (const given of [null, "no-protocol", "a://b?app_id=%E0%A4%A"]) {
       const trace = await run(engine, [callApi(tryCall("getAppInfoSync")), callApi(tryCall("getAppInfoSync"))], { launch: { schema: given, sign: false } });
-      expect(noted(trace, "value")).toEqual([null, null]);
-      expect(invokes(trace, "getAppInfoSync").length).toBe(2);
+      expect(trace.notes("value")).toEqual([null, null]);
+      expect(trace.invokes("getAppInfoSync").length).toBe(2);
     }
   });
 });

@@ -1,9 +1,9 @@
 // Navigation through the built scripts and the reference host's page stack.
 import { expect, it } from "vitest";
-import { describeEachEngine } from "../support/engines";
-import { callApi, invokes, noted, noting, notes, run, thrown } from "./support";
+import { describeEachEngine, type TraceReader } from "../support/kit";
+import { callApi, noting, run } from "./support";
 
-const navigation = (trace: any[]) => trace.filter((e) => e.kind === "native" && e.op === "navigation").map((e) => e.detail);
+const navigation = (trace: TraceReader) => trace.entries.filter((e: any) => e.kind === "native" && e.op === "navigation").map((e: any) => e.detail);
 
 const attempt = (arg: string) =>
   `try { api.navigateToMiniProgram(${arg}); note('returned', true); } catch (e) { note('thrown', { name: e.name, message: e.message }); }`;
@@ -15,13 +15,13 @@ describeEachEngine("navigateToMiniProgram", (engine) => {
       callApi(`api.navigateToMiniProgram({ appId: "app2", envVersion: "latest", extraData: { k: 1 }, callFrom: "card", location: "top" });`),
       { op: "advance", ms: 0 },
     ]);
-    const [first, second] = invokes(trace, "navigateToMiniProgram") as any[];
+    const [first, second] = trace.invokes("navigateToMiniProgram") as any[];
     expect(first).toMatchObject({ appId: "app1", startPage: "pages/a%20b?x=1&y&=3&x=%20", query: { x: "%20", y: "" }, callFrom: "", location: "" });
     expect(Object.keys(first)).not.toContain("extraData");
     expect(Object.keys(first)).not.toContain("versionType");
     expect(typeof first.success).toBe("string"); // the caller's functions travel along
     expect(second).toMatchObject({ appId: "app2", extraData: '{"k":1}', versionType: "latest", callFrom: "card", location: "top", query: {} });
-    expect(notes(trace)).toEqual([
+    expect(trace.allNotes()).toEqual([
       ["success", { errMsg: "navigateToMiniProgram:ok" }],
       ["complete", { errMsg: "navigateToMiniProgram:ok" }],
     ]);
@@ -36,9 +36,9 @@ describeEachEngine("navigateToMiniProgram", (engine) => {
     ["", "appId is missing"],
   ])("throws a UserValidateError for %s, calling nothing", async (arg, message) => {
     const trace = await run(engine, [callApi(attempt(arg.replace(/}$/, `, ${noting()} }`) || arg)), { op: "advance", ms: 0 }]);
-    expect(noted(trace, "thrown")).toEqual([{ name: "USER_VALIDATE_ERROR", message }]);
-    expect(invokes(trace, "navigateToMiniProgram")).toEqual([]);
-    expect(noted(trace, "fail")).toEqual([]);
+    expect(trace.notes("thrown")).toEqual([{ name: "USER_VALIDATE_ERROR", message }]);
+    expect(trace.invokes("navigateToMiniProgram")).toEqual([]);
+    expect(trace.notes("fail")).toEqual([]);
   });
 
   it("refuses a missing appId through the schema and cyclic extraData through fail, never throwing", async () => {
@@ -46,10 +46,10 @@ describeEachEngine("navigateToMiniProgram", (engine) => {
       callApi(attempt(`{ ${noting("schema ")} }`)),
       callApi(`var d = {}; d.self = d; ${attempt(`{ appId: "a", extraData: d, ${noting("cyclic ")} }`)}`),
     ]);
-    expect(noted(trace, "thrown")).toEqual([]);
-    expect(noted(trace, "schema fail")).toEqual([{ errMsg: "navigateToMiniProgram:fail params appId is required" }]);
-    expect(noted(trace, "cyclic fail")[0].errMsg).toMatch(/^navigateToMiniProgram:fail extraData /);
-    expect(invokes(trace, "navigateToMiniProgram")).toEqual([]);
+    expect(trace.notes("thrown")).toEqual([]);
+    expect(trace.notes("schema fail")).toEqual([{ errMsg: "navigateToMiniProgram:fail params appId is required" }]);
+    expect(trace.notes("cyclic fail")[0].errMsg).toMatch(/^navigateToMiniProgram:fail extraData /);
+    expect(trace.invokes("navigateToMiniProgram")).toEqual([]);
   });
 });
 
@@ -65,7 +65,7 @@ describeEachEngine("navigateTo and navigateBack", (engine) => {
       callApi(`api.navigateBack({ ${noting("first ")} });`),
       { op: "advance", ms: 0 },
     ]);
-    expect(invokes(trace, "navigateBack").map((p: any) => p)).toEqual([{ delta: 2 }, { delta: 1 }, { delta: 1 }]);
+    expect(trace.invokes("navigateBack").map((p: any) => p)).toEqual([{ delta: 2 }, { delta: 1 }, { delta: 1 }]);
     expect(navigation(trace).map((d: any) => [d.action, d.stack])).toEqual([
       ["navigateTo", ["pages/index", "pages/a"]],
       ["navigateTo", ["pages/index", "pages/a", "pages/b"]],
@@ -73,16 +73,16 @@ describeEachEngine("navigateTo and navigateBack", (engine) => {
       ["navigateBack", ["pages/index", "pages/a"]],
       ["navigateBack", ["pages/index"]],
     ]);
-    expect(noted(trace, "back success")).toEqual([{ errMsg: "navigateBack:ok" }]);
-    expect(noted(trace, "first fail")).toEqual([{ errMsg: "navigateBack:fail no page to go back to" }]);
-    expect(noted(trace, "first complete")).toEqual([{ errMsg: "navigateBack:fail no page to go back to" }]);
-    expect(thrown(trace)).toEqual([]);
+    expect(trace.notes("back success")).toEqual([{ errMsg: "navigateBack:ok" }]);
+    expect(trace.notes("first fail")).toEqual([{ errMsg: "navigateBack:fail no page to go back to" }]);
+    expect(trace.notes("first complete")).toEqual([{ errMsg: "navigateBack:fail no page to go back to" }]);
+    expect(trace.thrown()).toEqual([]);
   });
 
   it("refuses navigateTo without a url and navigateBack with a delta that is no number", async () => {
     const trace = await run(engine, [callApi(`api.navigateTo({ ${noting("to ")} }); api.navigateBack({ delta: "2", ${noting("back ")} });`)]);
-    expect(noted(trace, "to fail")).toEqual([{ errMsg: "navigateTo:fail params url is required" }]);
-    expect(noted(trace, "back fail")).toEqual([{ errMsg: "navigateBack:fail params delta is not String type" }]);
-    expect(invokes(trace)).toEqual([]);
+    expect(trace.notes("to fail")).toEqual([{ errMsg: "navigateTo:fail params url is required" }]);
+    expect(trace.notes("back fail")).toEqual([{ errMsg: "navigateBack:fail params delta is not String type" }]);
+    expect(trace.invokes()).toEqual([]);
   });
 });

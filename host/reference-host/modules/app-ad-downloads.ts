@@ -10,6 +10,7 @@
  * through the callback after 0 ms; scripted operations keep their scripted answers.
  */
 import { globalObject } from "../../../src/foundation/global";
+import { operationMock } from "../mocks";
 import { defineNativeModule, type ModuleCard, type ModuleHost } from "../native-modules";
 import { createNavigationPaymentsModule } from "./navigation-payments";
 import { pushEvent } from "./network-module";
@@ -44,7 +45,8 @@ const running: Record<string, { card: ModuleCard; timer: number }> = Object.crea
 export function createAppAdModule(card: ModuleCard, host: ModuleHost): Record<string, any> {
   const next = createNavigationPaymentsModule(card, host);
   const config = host.nativeConfig("HXCorvelModule");
-  const scripted = (name: string) => isRecord(config) && hasOwn(config, name);
+  // scripted and mocked operations are answered further down
+  const scripted = (name: string) => (isRecord(config) && hasOwn(config, name)) || operationMock(host.config, name) !== undefined;
   const options = isRecord(host.config.appAd) ? host.config.appAd : {};
   const steps = Math.max(1, Math.floor(Number(options.progressSteps) || 4));
   const stepMs = Math.max(0, Number(options.stepMs) || 500);

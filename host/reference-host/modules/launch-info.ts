@@ -13,6 +13,7 @@
  * } }
  */
 import { sha256Hex } from "../../../src/foundation/sha256";
+import { operationMock } from "../mocks";
 import { defineNativeModule, type ModuleCard, type ModuleHost } from "../native-modules";
 import { createServicesModule } from "./host-services";
 
@@ -40,7 +41,8 @@ function answer(name: string, members: Record<string, unknown>): Record<string, 
 export function createLaunchModule(card: ModuleCard, host: ModuleHost): Record<string, any> {
   const next = createServicesModule(card, host);
   const config = host.nativeConfig("HXCorvelModule");
-  const scripted = (name: string) => isRecord(config) && hasOwn(config, name);
+  // scripted and mocked operations are answered further down
+  const scripted = (name: string) => (isRecord(config) && hasOwn(config, name)) || operationMock(host.config, name) !== undefined;
   const launch = isRecord(host.config.launch) ? host.config.launch : {};
   const note = (name: string, given: unknown) =>
     host.record({ kind: "native", card: card.id, op: "HXCorvelModule.answer", detail: { name, answer: host.snapshot(given), immediate: true } });

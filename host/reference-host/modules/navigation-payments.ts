@@ -9,12 +9,14 @@
  * Payments: order confirmations (`createInnerRequestTask`) go to the local payment gateway
  * (`../../payment-gateway.ts`): in V8 runs that settle, to the real HTTP server the scenario
  * configured as `systemInfo.paymentGateway`; otherwise the gateway's answer is pushed as the inner
- * request's success event after 0 ms. `requestPayment` and `requestWXH5Payment` are paid at once and
- * recorded as "native" entries, op "payment". Answers come through the callback after 0 ms;
- * operations the scenario scripts in `native.HXCorvelModule` keep their scripted answers.
+ * request's success event after 0 ms (a mock of the gateway's URL answers instead).
+ * `requestPayment` and `requestWXH5Payment` are paid at once and recorded as "native" entries, op
+ * "payment". Answers come through the callback after 0 ms; operations the scenario scripts in
+ * `native.HXCorvelModule` or mocks keep their scripted answers.
  */
 import { globalObject } from "../../../src/foundation/global";
 import { answerGateway } from "../../payment-gateway";
+import { operationMock, taskMock } from "../mocks";
 import { defineNativeModule, type ModuleCard, type ModuleHost } from "../native-modules";
 import { createLaunchModule } from "./launch-info";
 import { BRIDGE_GLOBAL } from "./network-bridge";
@@ -52,7 +54,8 @@ type Outcome = { ok: Record<string, unknown> } | { fail: string };
 export function createNavigationPaymentsModule(card: ModuleCard, host: ModuleHost): Record<string, any> {
   const next = createLaunchModule(card, host);
   const config = host.nativeConfig("HXCorvelModule");
-  const scripted = (name: string) => isRecord(config) && hasOwn(config, name);
+  // scripted and mocked operations are answered further down
+  const scripted = (name: string) => (isRecord(config) && hasOwn(config, name)) || operationMock(host.config, name) !== undefined;
   const note = (name: string, answer: unknown) =>
     host.record({ kind: "native", card: card.id, op: "HXCorvelModule.answer", detail: { name, answer: host.snapshot(answer), immediate: false } });
   const navigated = (detail: Record<string, unknown>) =>
@@ -102,7 +105,7 @@ export function createNavigationPaymentsModule(card: ModuleCard, host: ModuleHos
     invoke(name: string, params: unknown, callback?: (answer: unknown) => void): unknown {
       const p: Record<string, any> = isRecord(params) ? params : {};
       if (scripted(name)) return next.invoke(name, params, callback);
-      if (name === "createInnerRequestTask" && !hasBridge()) {
+      if (name === "createInnerRequestTask" && !hasBridge() && taskMock(host.config, name, p.url, p.method) === undefined) {
         const created = next.invoke(name, params, callback);
         confirmLocally(created, p);
         return created;
