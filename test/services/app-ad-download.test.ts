@@ -115,6 +115,12 @@ describeEachEngine("app-ad downloads", (engine) => {
     expect([...trace.rawReports(), ...trace.thrown()]).toEqual([]);
   });
 
+  it("reports a status event whose text is not JSON, throwing nothing into the host", async () => {
+    const trace = await run(engine, [push("onDxppAdStatusChange", "not json")]);
+    expect(trace.reports().map((r) => [r.pid, r.message.split(" error: ")[0]])).toEqual([["INTERNAL_ERROR", "callFunction HXCorvelAPIModule/emit"]]);
+    expect(trace.thrown()).toEqual([]);
+  });
+
   it("refuses a subscription that names no app, returning nothing", async () => {
     const trace = await run(engine, [callApi(subscribe(`app_name: "A"`))]);
     expect(trace.allNotes()).toEqual([
