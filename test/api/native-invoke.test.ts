@@ -165,6 +165,17 @@ describe("nativeInvoke", () => {
     expect(card.reports.map((r) => r.sentry.tags.error_type)).toEqual(["INVOKE_ERROR"]);
   });
 
+  it("an answer given through the callback before invoke returns throws to the caller like an immediate one", () => {
+    const card = makeCard({ inline: (_p, cb) => void cb({ errMsg: "bad" }), failing: (_p, cb) => void cb({ errMsg: "failing:ok" }) });
+    expect(() => nativeInvoke(cardInstanceOf(card.proxy), "inline", {}, () => {})).toThrow("inline response's errMsg(bad) incorrect");
+    // the callback's own failure too, once the host's invoke is back
+    const boom = () => {
+      throw new Error("callback failed");
+    };
+    expect(() => nativeInvoke(cardInstanceOf(card.proxy), "failing", {}, boom)).toThrow("callback failed");
+    expect(card.reports).toEqual([]);
+  });
+
   it("moves binary members of the parameters into __nativeBuffers__ before the host sees them", () => {
     const card = makeCard({ op: () => ({}) });
     const params: any = { a: 1, buf: new Uint8Array([1, 2, 3]).buffer };

@@ -292,6 +292,8 @@ interface AppAdStatus {
   status: string;
   /** The app's members as the host knows them. */
   appad: Record<string, unknown>;
+  /** Percentage downloaded, when the host reports one (the reference host does, 0 to 100). */
+  progress?: number;
   [member: string]: unknown;
 }
 
