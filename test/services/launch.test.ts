@@ -28,6 +28,16 @@ describeEachEngine("getLaunchOptionsSync", (engine) => {
     expect(trace.invokes("getLaunchOptionsSync")).toEqual([{}]);
   });
 
+  it("keeps query keys such as __proto__ as the options' own data", async () => {
+    const query = JSON.parse('{"__proto__":"x%20y","constructor":"%41"}');
+    const trace = await run(
+      engine,
+      [callApi("var q = api.getLaunchOptionsSync().query; note('own', [Object.keys(q), q.__proto__ === 'x y', q.constructor, ({}).constructor === Object]);")],
+      { launch: { options: { query } } },
+    );
+    expect(trace.notes("own")).toEqual([[["__proto__", "constructor"], true, "A", true]]);
+  });
+
   it("reads a query given as JSON text", async () => {
     const trace = await run(engine, [callApi("note('options', api.getLaunchOptionsSync());")], { launch: { options: { query: '{"k":[1,2]}' } } });
     expect(trace.notes("options")).toEqual([{ query: { k: [1, 2] } }]);

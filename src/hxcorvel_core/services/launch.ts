@@ -7,6 +7,7 @@
 import { checkObjectKeys } from "../../foundation/api-values";
 import { shallowClone } from "../../foundation/clone";
 import { toJSONText, parseJSON } from "../../foundation/json-form";
+import { setOwn } from "../../foundation/own-key";
 import { toText } from "../../foundation/text-form";
 import { isGiven } from "../../foundation/type-tags";
 import { cardInstanceOf } from "../card-context";
@@ -31,7 +32,7 @@ function decodeQuery(query: Record<string, any>): void {
   for (let i = 0; i < keys.length; i++) {
     const key = keys[i]!;
     try {
-      query[key] = decodeComponent(toText(query[key]));
+      setOwn(query, key, decodeComponent(toText(query[key])));
     } catch {
       throw new UserRuntimeError(toJSONText(query));
     }
