@@ -6,7 +6,7 @@ import { transformSync } from "esbuild";
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { basename, join, relative, sep } from "node:path";
 import type { CardSpec, EngineName, HostConfig, Scenario, Step } from "../host/scenario";
-import type { HostEntryHandlers } from "../src/foundation/host";
+import { HOST_ENTRY_HANDLERS } from "../testing/host-entry-handlers";
 import { CardInputError } from "./card-input-error";
 import { checkMocks, type MockTable } from "./mocks";
 
@@ -52,23 +52,7 @@ const CARD_FIELDS: Record<string, [Check, string]> = {
 export const CARD_JSON_FIELDS = Object.keys(CARD_FIELDS);
 
 /** Host-entry handlers of a card proxy, the names a "call" step may use; typed against the contract. */
-const HANDLER_SET: Record<keyof HostEntryHandlers, true> = {
-  publishEvent: true,
-  publicComponentEvent: true,
-  onComponentPropertiesChanged: true,
-  updateCardData: true,
-  initCardData: true,
-  onNativeAppReady: true,
-  callFunction: true,
-  onAppEnterBackground: true,
-  onAppEnterForeground: true,
-  onAppError: true,
-  onAppFirstScreen: true,
-  onComponentActivity: true,
-  onIntersectionObserverEvent: true,
-  setAllRemoved: true,
-};
-export const HANDLERS = Object.keys(HANDLER_SET);
+export const HANDLERS: readonly string[] = HOST_ENTRY_HANDLERS;
 
 export const STEP_OPS: Record<string, string> = {
   call: '{ "op": "call", "handler": "publishEvent", "args": ["onTap", {}] }: call a host-entry handler of the card',

@@ -4,6 +4,7 @@
  */
 import { Command, CommanderError } from "commander";
 import { register as registerContent } from "./commands/content";
+import { register as registerDev } from "./commands/dev";
 import { register as registerInit } from "./commands/init";
 import { register as registerPages } from "./commands/pages";
 import { register as registerRun } from "./commands/run";
@@ -20,6 +21,7 @@ registerInit(program);
 registerSymbolicate(program);
 registerContent(program);
 registerPages(program);
+registerDev(program);
 
 program.parseAsync(process.argv).catch((error: unknown) => {
   if (error instanceof CommanderError) {

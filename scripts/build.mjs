@@ -70,6 +70,26 @@ for (const folder of pageFolders) {
   for (const name of folder.html) copyFileSync(`${folder.src}/${name}.html`, `${folder.out}/${name}.html`);
 }
 
+// the devtools page of `corvel dev`: one script and one style sheet, nothing fetched at run time
+if (existsSync("src/devtools/main.tsx")) {
+  jobs.push({
+    entryPoints: ["src/devtools/main.tsx"],
+    outfile: "dist/devtools/app.js",
+    bundle: true,
+    format: "iife",
+    target: "es2020",
+    platform: "browser",
+    jsx: "automatic",
+    jsxImportSource: "preact",
+    minify: true,
+    legalComments: "none",
+    logLevel: "warning",
+  });
+  jobs.push({ entryPoints: ["src/devtools/devtools.css"], outfile: "dist/devtools/app.css", bundle: true, minify: true, logLevel: "warning" });
+  mkdirSync("dist/devtools", { recursive: true });
+  copyFileSync("src/devtools/index.html", "dist/devtools/index.html");
+}
+
 await Promise.all(jobs.map((j) => build(j)));
 
 const quiet = process.argv.includes("--quiet");

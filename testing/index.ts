@@ -4,6 +4,7 @@
  */
 export { ENGINES, availableEngines, hasJsc, isEngine, JSC_MISSING, type EngineName } from "./engines";
 export { recordingConsole, type ConsoleLevel, type ConsoleLine, type RecordingConsole } from "./recording-console";
+export { HOST_ENTRY_HANDLERS, isHostEntryHandler, type HostEntryHandlerName } from "./host-entry-handlers";
 export { runSteps, type StepRunOptions } from "./run";
 export * from "./steps";
 export { TraceReader, type HostEntry, type HostOpsOptions, type Report, type ReportEntry } from "./trace-reader";
