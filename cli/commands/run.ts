@@ -181,7 +181,6 @@ export function register(program: Command): void {
       if (!options.watch) return;
       let timer: NodeJS.Timeout | undefined;
       let running = false;
-      process.stderr.write(`corvel: watching ${dir} (Ctrl-C to stop)\n`);
       watch(dir, { recursive: true }, () => {
         clearTimeout(timer);
         timer = setTimeout(async () => {
@@ -195,6 +194,8 @@ export function register(program: Command): void {
           }
         }, 100);
       });
+      // only once the watcher is in place: a change made on seeing this line is not missed
+      process.stderr.write(`corvel: watching ${dir} (Ctrl-C to stop)\n`);
       await new Promise(() => {});
     });
 }

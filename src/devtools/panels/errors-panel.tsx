@@ -30,9 +30,16 @@ export function ErrorsPanel({ state }: { state: DevState }) {
                         {f.line === undefined ? "" : `:${f.line}`}
                         {f.column === undefined ? "" : `:${f.column}`}
                       </span>
+                      {f.line !== f.reportedLine && <span class="reported"> (the report says line {f.reportedLine})</span>}
                     </li>
                   ))}
                 </ol>
+              )}
+              {r.rawStack && (
+                <details class="raw-stack">
+                  <summary>Raw stack</summary>
+                  <pre>{r.rawStack}</pre>
+                </details>
               )}
             </li>
           ))}

@@ -4,11 +4,22 @@ import type { TimedEntry } from "../protocol";
 export interface Frame {
   fn: string;
   file: string;
+  /** The line in the file; for card code the report's line less the lines the engine puts before it. */
   line: number | undefined;
+  /** The line as the report gives it. */
+  reportedLine: number | undefined;
   column: number | undefined;
   /** A frame in one of the card's own files. */
   card: boolean;
 }
+
+/**
+ * Card scripts are evaluated as the body of a built function, and V8 and QuickJS count the two
+ * lines of its header ("(function anonymous(qz" and ") {") before the card's first line.
+ */
+const FUNCTION_HEADER_LINES = 2;
+/** The file QuickJS names for code built from a text; it ignores sourceURL, and only card scripts are built so. */
+const QUICKJS_TEXT = "<input>";
 
 export interface ErrorRow {
   t: number;
@@ -44,7 +55,10 @@ export function errorRows(trace: TimedEntry[], cardFiles: readonly string[]): Er
       const f = raw[i] as Record<string, unknown> | null;
       if (!f || typeof f !== "object") continue;
       const file = typeof f.filename === "string" ? f.filename : "";
-      frames.push({ fn: typeof f.function === "string" ? f.function : "(anonymous)", file, line: num(f.lineno), column: num(f.colno), card: files.has(file) });
+      const card = files.has(file) || file === QUICKJS_TEXT;
+      const reported = num(f.lineno);
+      const line = card && reported !== undefined && reported > FUNCTION_HEADER_LINES ? reported - FUNCTION_HEADER_LINES : reported;
+      frames.push({ fn: typeof f.function === "string" ? f.function : "(anonymous)", file: file === QUICKJS_TEXT ? "card script (QuickJS names no file)" : file, line, reportedLine: reported, column: num(f.colno), card });
     }
     const message = r && r.rawError && typeof r.rawError.message === "string" ? r.rawError.message : value && typeof value.value === "string" ? value.value : typeof r === "string" ? r : JSON.stringify(r);
     const kind = (r && r.sentry && r.sentry.tags && r.sentry.tags.error_type) || (value && value.type) || "";
