@@ -45,9 +45,10 @@ function readStep(cardId: string, componentIds: string[]): Step {
   if (proxy && proxy._apiList) {
     try {
       var info = proxy._apiList.getStorageInfoSync();
-      storage = { services: true, info: info, values: {} };
+      // pairs, not a record: a key named "__proto__" is the card's own key
+      storage = { services: true, info: info, entries: [] };
       var keys = info && info.keys;
-      if (Object.prototype.toString.call(keys) === "[object Array]") for (var i = 0; i < keys.length; i++) storage.values[keys[i]] = proxy._apiList.getStorageSync(keys[i]);
+      if (Object.prototype.toString.call(keys) === "[object Array]") for (var i = 0; i < keys.length; i++) storage.entries.push([String(keys[i]), proxy._apiList.getStorageSync(keys[i])]);
     } catch (e) {
       storage = { services: !/is not support/.test(String(e && e.message)), error: String(e && e.message) };
     }
@@ -166,7 +167,7 @@ export class DevSession {
       }
     }
     const read = trace.slice(cut).find((e) => e.kind === "eval" && e.label === READ_LABEL);
-    const value = (read && read.kind === "eval" ? read.value : undefined) as { card?: unknown; components?: Record<string, unknown>; storage?: { services?: boolean; info?: unknown; values?: Record<string, unknown> } } | undefined;
+    const value = (read && read.kind === "eval" ? read.value : undefined) as { card?: unknown; components?: Record<string, unknown>; storage?: { services?: boolean; info?: unknown; entries?: Array<[string, unknown]> } } | undefined;
     const { entries, now } = timeEntries(trace.slice(0, cut));
     const state: DevState = {
       ...base,
@@ -177,7 +178,7 @@ export class DevSession {
       now,
       storageServices: value?.storage?.services === true,
     };
-    if (value?.storage?.services) state.storage = { info: value.storage.info, values: value.storage.values ?? {} };
+    if (value?.storage?.services) state.storage = { info: value.storage.info, entries: value.storage.entries ?? [] };
     if (error !== undefined) state.error = error;
     return state;
   }

@@ -45,8 +45,8 @@ export interface DevState {
   error?: string;
   /** Whether the API layer has storage services; without them the storage panel shows only calls. */
   storageServices: boolean;
-  /** With storage services: what `getStorageInfoSync` and `getStorageSync` gave at the end. */
-  storage?: { info?: unknown; values?: Record<string, unknown> };
+  /** With storage services: what `getStorageInfoSync` gave at the end, and each key's `getStorageSync`. */
+  storage?: { info?: unknown; entries: Array<[string, unknown]> };
 }
 
 export type ServerMessage =

@@ -198,8 +198,23 @@ describe.each(availableEngines())("network, forced answers and reports [%s]", (e
   });
 });
 
-describe("storage from the trace", () => {
-  it("each call with its answer, and the keys set, removed and cleared in order", () => {
+describe("storage", () => {
+  it("the card's keys and values at the end, from its storage, beside every storage call the trace holds", async () => {
+    const session = new DevSession({ dir: join(root, "examples/cards/settings"), engine: "v8" });
+    session.apply({ type: "call", handler: "onNativeAppReady", args: [{}] });
+    const state = await session.replay();
+    expect(state.storageServices).toBe(true);
+    // card.json starts the count at 4; loading the card counts one more visit
+    expect(state.storage).toMatchObject({ info: { keys: ["visits"] }, entries: [["visits", 5]] });
+    expect(storageCalls(state.trace).slice(0, 2)).toMatchObject([
+      { name: "getStorageSync", params: { key: "visits" }, answer: { errMsg: "getStorageSync:ok", data: "4" } },
+      { name: "setStorageSync", params: { key: "visits", data: "5" }, answer: { errMsg: "setStorageSync:ok" } },
+    ]);
+    // the devtools' own read stays out of the timeline
+    expect(storageCalls(state.trace).some((c) => c.name === "getStorageInfoSync")).toBe(false);
+  });
+
+  it("without storage services: each call with its answer, and what the calls would leave, in order", () => {
     const at = (e: object, t = 0) => ({ ...e, t, seq: 0 }) as never;
     const calls = storageCalls([
       at({ kind: "host", card: "c", op: "HXCorvelModule.invoke", args: ["setStorageSync", { key: "a", data: 1 }] }),

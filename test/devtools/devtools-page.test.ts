@@ -5,7 +5,7 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { type DevServer, startDevServer } from "../../cli/devtools/dev-server";
-import { describeInBrowser, launchBrowser, screenshotDir } from "../support/chromium";
+import { describeInBrowser, launchBrowser, screenshotDir } from "../pages/support/browser";
 
 const root = join(import.meta.dirname, "..", "..");
 
@@ -98,24 +98,24 @@ describeInBrowser("the devtools page", () => {
   });
 
   it("each panel, screenshot, shows its texts", async () => {
-    const dir = screenshotDir("devtools-screenshots");
+    const dir = screenshotDir();
     const expected: Array<[string, string, string[]]> = [
       ["Data", "data", ["Card counter", "stats", "list"]],
       ["Host calls", "timeline", ["loadCard", "setInterval", "batchedUpdateData"]],
       ["Console", "console", ["counter card ready", "runtime"]],
       ["Network", "network", ["No requests, uploads, downloads or sockets yet."]],
-      ["Storage", "storage", ["no storage services yet", "No stored keys."]],
+      ["Storage", "storage", ["as getStorageSync gives it back", "No stored keys.", "None in the trace."]],
       ["Errors", "errors", ["USER_RUNTIME_ERROR", "app-service.js"]],
     ];
     for (const [name, id, texts] of expected) {
       await tab(name);
       const shot = await panel(id).screenshot();
-      writeFileSync(join(dir, `${id}.png`), shot);
+      writeFileSync(join(dir, `devtools-${id}.png`), shot);
       expect(shot.length).toBeGreaterThan(1000);
       const text = await panel(id).innerText();
       for (const t of texts) expect(text, `${name} panel`).toContain(t);
     }
-    writeFileSync(join(dir, "controls.png"), await panel("controls").screenshot());
+    writeFileSync(join(dir, "devtools-controls.png"), await panel("controls").screenshot());
     expect(await panel("controls").innerText()).toContain("Virtual clock: 1000 ms");
     expect(pageErrors).toEqual([]);
   });

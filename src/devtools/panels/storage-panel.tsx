@@ -5,16 +5,20 @@ import { storageCalls, storedValues } from "../views/storage-view";
 
 export function StoragePanel({ state }: { state: DevState }) {
   const calls = storageCalls(state.trace);
-  const values = state.storageServices && state.storage?.values ? new Map(Object.entries(state.storage.values)) : storedValues(calls);
+  const info = state.storage?.info as { currentSize?: unknown; limitSize?: unknown } | undefined;
+  const values = state.storageServices && state.storage ? new Map(state.storage.entries) : storedValues(calls);
   return (
     <section class="panel" data-panel="storage">
       <h2>Storage</h2>
       {state.storageServices ? (
-        <p class="hint">Keys and values as the card's storage holds them after the last step.</p>
+        <p class="hint">
+          What the card's storage holds after the last step, as <code>getStorageSync</code> gives it back
+          {info && typeof info.currentSize === "number" ? ` (${info.currentSize} of ${info.limitSize} KB)` : ""}.
+        </p>
       ) : (
         <p class="hint notice">
-          This runtime's API layer has no storage services yet: the card's storage calls fail with "is not support.". Shown here is what the trace
-          holds of storage calls, and the keys they would leave.
+          This API layer has no storage services: the card's storage calls fail with "is not support.". Shown here is what the trace holds of storage
+          calls, and the keys they would leave.
         </p>
       )}
       {values.size === 0 ? (
