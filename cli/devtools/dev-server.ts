@@ -135,7 +135,9 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
         try {
           latest = await session.replay();
         } catch (e) {
-          log(`replay failed: ${e instanceof Error ? e.message : String(e)}`);
+          const message = `replay failed: ${e instanceof Error ? e.message : String(e)}`;
+          log(message);
+          broadcast({ type: "invalid", message });
           continue;
         }
         if (latest.error) log(latest.error);

@@ -94,6 +94,20 @@ export class DevSession {
         case "advance":
           this.steps.push(checkStep({ op: "advance", ms: message.ms }, "advance", this.cardId, this.options.engine));
           return undefined;
+        case "prompt": {
+          // only the fields a prompt step has: the card is always this session's
+          const step: Record<string, unknown> = { op: "prompt" };
+          if (message.cancel !== undefined) step.cancel = message.cancel;
+          if (message.tapIndex !== undefined) step.tapIndex = message.tapIndex;
+          this.steps.push(checkStep(step, "prompt", this.cardId, this.options.engine));
+          return undefined;
+        }
+        case "network": {
+          const step: Record<string, unknown> = { op: "networkStatus", networkType: message.networkType };
+          if (message.isConnected !== undefined) step.isConnected = message.isConnected;
+          this.steps.push(checkStep(step, "network", this.cardId, this.options.engine));
+          return undefined;
+        }
         case "mock":
           if (typeof message.key !== "string" || message.key.trim() === "") return "mock: an API name or URL pattern is needed";
           if (!MOCK_CHOICES.includes(message.choice)) return `mock: the answer must be one of ${MOCK_CHOICES.join(", ")}`;

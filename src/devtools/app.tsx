@@ -50,7 +50,10 @@ export function App() {
           setState(m.state);
           setBusy(false);
         } else if (m.type === "busy") setBusy(true);
-        else if (m.type === "invalid") setProblem(m.message);
+        else if (m.type === "invalid") {
+          setProblem(m.message);
+          setBusy(false);
+        }
       }, setStatus),
     );
   }, []);

@@ -60,6 +60,10 @@ export type ClientMessage =
   /** A host-entry handler call, as a host sends it. */
   | { type: "call"; handler: string; args: unknown[] }
   | { type: "advance"; ms: number }
+  /** Answers the card's oldest open modal or action sheet: confirm unless `cancel`, or the item `tapIndex`. */
+  | { type: "prompt"; cancel?: boolean; tapIndex?: number }
+  /** The device's network changes; every live card is told. */
+  | { type: "network"; networkType: string; isConnected?: boolean }
   /** Forces the answer of a mocked API, or gives it back to its table; an unknown key adds a mock. */
   | { type: "mock"; key: string; choice: MockChoice }
   /** Drops the last step sent. */

@@ -110,6 +110,42 @@ describe("a devtools session", () => {
     expect((await session.replay()).data.card).toMatchObject({ list: [{ count: 0 }, { count: 0 }] });
   });
 
+  it("answers the card's modal and changes the network as the controls ask", async () => {
+    const dir = folder("prompting", {
+      "app-service.js": `qz.define("app.js", function (require, module, exports, Card, setTimeout, setInterval, clearInterval, clearTimeout, NativeModules, api, qzConsole, Component) {
+        Card({
+          data: { answer: "", net: "" },
+          onLoad: function () { var card = this; api.onNetworkStatusChange(function (s) { card.setData({ net: s.networkType + (s.isConnected ? "" : " offline") }); }); },
+          onTapAsk: function () { var card = this; api.showModal({ title: "Sure?", success: function (r) { card.setData({ answer: r.confirm ? "yes" : "no" }); } }); },
+        });
+      });
+      qz.require("app.js");`,
+    });
+    const session = new DevSession({ dir, engine: "v8" });
+    session.apply(tap("onTapAsk"));
+    expect(session.apply({ type: "prompt", cancel: true })).toBeUndefined();
+    expect(session.apply({ type: "network", networkType: "none", isConnected: false })).toBeUndefined();
+    const state = await session.replay();
+    expect(state.data.card).toEqual({ answer: "no", net: "none offline" });
+    expect(session.apply({ type: "prompt", tapIndex: -1 })).toMatch(/tapIndex/);
+  });
+
+  it("reads the data of each component the host mounted, and marks the keys of its last update", async () => {
+    const session = new DevSession({ dir: join(root, "examples/cards/components"), engine: "v8" });
+    const mount = (id: string, path: string, options: object) => {
+      for (const life of ["created", "attached", "ready"]) session.apply({ type: "call", handler: "onComponentActivity", args: [life, id, path, life === "created" ? options : {}] });
+    };
+    session.apply({ type: "call", handler: "onNativeAppReady", args: [{}] });
+    mount("badge-1", "/components/counter-badge", { parentId: "card", initData: { fromHost: true } });
+    session.apply({ type: "call", handler: "onComponentPropertiesChanged", args: ["badge-1", { count: 2 }] });
+    session.apply({ type: "call", handler: "publicComponentEvent", args: ["badge-1", "onTap", { type: "tap" }] });
+    const state = await session.replay();
+    expect(state.error).toBeUndefined();
+    expect(Object.keys(state.data.components)).toEqual(["badge-1"]);
+    expect(state.data.components["badge-1"]).toMatchObject({ count: 2, fromHost: true });
+    expect([...lastUpdate(state.trace)!.paths.keys()]).toContain("badge-1");
+  });
+
   it.each([
     [{ type: "call", handler: "onTapAdd", args: [] }, /unknown handler "onTapAdd"/],
     [{ type: "call", handler: "publishEvent", args: "onTap" }, /args/],

@@ -1,7 +1,6 @@
 /** Drives the card as a host would: host events, the virtual clock, and the answers of mocked APIs. */
 import { useState } from "preact/hooks";
-import { type ClientMessage, type DevState, MOCK_CHOICES, type MockChoice } from "../protocol";
-import { entrySummary } from "../views/entry-summary";
+import { type ClientMessage, type DevState, MOCK_CHOICES, type MockChoice, type Step } from "../protocol";
 
 /** Arguments each handler starts with in the form, as a host would send them. */
 const EXAMPLE_ARGS: Record<string, unknown[]> = {
@@ -20,6 +19,16 @@ const EXAMPLE_ARGS: Record<string, unknown[]> = {
   onIntersectionObserverEvent: [1, 0, {}],
   setAllRemoved: [{}],
 };
+
+const NETWORK_TYPES = ["wifi", "5g", "4g", "3g", "2g", "unknown", "none"];
+
+/** A sent step as one line. */
+function stepLine(step: Step): string {
+  if (step.op === "call") return `${step.handler} ${JSON.stringify(step.args ?? [])}`;
+  if (step.op === "advance") return `advance ${step.ms} ms`;
+  const { op, id: _id, ...rest } = step as Step & { id?: string };
+  return Object.keys(rest).length ? `${op} ${JSON.stringify(rest)}` : op;
+}
 
 const exampleFor = (handler: string) => JSON.stringify(EXAMPLE_ARGS[handler] ?? [], null, 1);
 
@@ -40,6 +49,8 @@ export function ControlsPanel({ state, send, problem }: { state: DevState; send:
   const [mockKey, setMockKey] = useState("");
   const [mockChoice, setMockChoice] = useState<MockChoice>("fail");
   const [error, setError] = useState<string | undefined>();
+  const [tapIndex, setTapIndex] = useState("0");
+  const [networkType, setNetworkType] = useState("wifi");
 
   const sendCall = () => {
     const parsed = parseJSON(args, "arguments");
@@ -128,6 +139,33 @@ export function ControlsPanel({ state, send, problem }: { state: DevState; send:
       </fieldset>
 
       <fieldset>
+        <legend>Prompts and network</legend>
+        <button type="button" onClick={() => send({ type: "prompt" })}>
+          Confirm prompt
+        </button>
+        <button type="button" onClick={() => send({ type: "prompt", cancel: true })}>
+          Cancel prompt
+        </button>
+        <label>
+          item <input type="number" min="0" value={tapIndex} aria-label="action sheet item" onInput={(e) => setTapIndex((e.target as HTMLInputElement).value)} />
+        </label>
+        <button type="button" onClick={() => send({ type: "prompt", tapIndex: Number(tapIndex) })}>
+          Pick item
+        </button>
+        <br />
+        <select value={networkType} aria-label="network type" onChange={(e) => setNetworkType((e.target as HTMLSelectElement).value)}>
+          {NETWORK_TYPES.map((n) => (
+            <option key={n} value={n}>
+              {n}
+            </option>
+          ))}
+        </select>
+        <button type="button" onClick={() => send({ type: "network", networkType, isConnected: networkType !== "none" })}>
+          Set network
+        </button>
+      </fieldset>
+
+      <fieldset>
         <legend>API answers</legend>
         {state.mocks.length === 0 ? (
           <p class="empty">No mocks in card.json or mocks.json.</p>
@@ -172,7 +210,7 @@ export function ControlsPanel({ state, send, problem }: { state: DevState; send:
         <legend>Steps sent ({state.steps.length})</legend>
         <ol class="steps">
           {state.steps.map((s, i) => (
-            <li key={i}>{s.op === "call" ? `${s.handler} ${JSON.stringify(s.args ?? [])}` : s.op === "advance" ? `advance ${s.ms} ms` : entrySummary({ kind: "step", op: s.op, t: 0, seq: i })}</li>
+            <li key={i}>{stepLine(s)}</li>
           ))}
         </ol>
         <button type="button" onClick={() => send({ type: "undo" })} disabled={state.steps.length === 0}>
