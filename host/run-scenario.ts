@@ -22,7 +22,7 @@ export interface RunOptions extends DriverOptions {
 }
 
 /** dist/ beside this file's folder (sources in host/), or this folder itself (the bundled cli). */
-function defaultDist(): string {
+export function defaultDist(): string {
   const here = dirname(fileURLToPath(import.meta.url));
   for (const dir of [join(here, "..", "dist"), here]) if (existsSync(join(dir, "reference-host.js"))) return dir;
   throw new Error("dist/reference-host.js not found: run `npm run build` first");

@@ -4,12 +4,13 @@
  * state is the one a host would see after exactly those steps.
  */
 import { RunTimeLimitError } from "../../host/drivers/types";
-import { runScenario } from "../../host/run-scenario";
+import { defaultDist, runScenario } from "../../host/run-scenario";
 import type { EngineName, HostConfig, MockAnswer, Step, TraceEntry } from "../../host/scenario";
 import { type ClientMessage, type DevState, MOCK_CHOICES, type MockChoice, type MockRow, READ_LABEL } from "../../src/devtools/protocol";
 import { HOST_ENTRY_HANDLERS } from "../../testing/host-entry-handlers";
 import { checkStep, readCardFolder, readSteps } from "../card-folder";
 import { CardInputError } from "../card-input-error";
+import { symbolicateReport } from "../symbolicate";
 import { timeEntries } from "./trace-time";
 
 export interface DevSessionOptions {
@@ -182,7 +183,10 @@ export class DevSession {
     }
     const read = trace.slice(cut).find((e) => e.kind === "eval" && e.label === READ_LABEL);
     const value = (read && read.kind === "eval" ? read.value : undefined) as { card?: unknown; components?: Record<string, unknown>; storage?: { services?: boolean; info?: unknown; entries?: Array<[string, unknown]> } } | undefined;
-    const { entries, now } = timeEntries(trace.slice(0, cut));
+    const shown = trace.slice(0, cut);
+    // the shipped core scripts are minified: the runtime's frames go back to its sources
+    for (const e of shown) if (e.kind === "report") symbolicateReport(e.report, defaultDist());
+    const { entries, now } = timeEntries(shown);
     const state: DevState = {
       ...base,
       cardFiles: Object.keys(card.files),
