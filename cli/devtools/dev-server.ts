@@ -51,7 +51,8 @@ const MAX_MESSAGE_BYTES = 1 << 20;
 /** dist/devtools beside the bundled command line, or the project's from the sources. */
 function defaultAssets(): string {
   const here = dirname(fileURLToPath(import.meta.url));
-  for (const dir of [join(here, "devtools"), join(here, "..", "..", "dist", "devtools")]) if (existsSync(join(dir, "index.html"))) return dir;
+  for (const dir of [join(here, "devtools"), join(here, "..", "..", "dist", "devtools")])
+    if (existsSync(join(dir, "index.html"))) return dir;
   throw new Error("dist/devtools/index.html not found: run `npm run build` first");
 }
 
@@ -82,7 +83,8 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     const url = new URL(req.url || "/", `http://${HOST}`);
     if (!allowedHosts().includes(String(req.headers.host))) return refuse(res, 421, "wrong host");
     if (req.method !== "GET" && req.method !== "HEAD") return refuse(res, 405, "method not allowed");
-    if (!sameToken(url.searchParams.get("token"), token)) return refuse(res, 403, "corvel dev: this address needs the token corvel dev printed");
+    if (!sameToken(url.searchParams.get("token"), token))
+      return refuse(res, 403, "corvel dev: this address needs the token corvel dev printed");
     const type = Object.prototype.hasOwnProperty.call(ASSETS, url.pathname) ? ASSETS[url.pathname] : undefined;
     if (!type) return refuse(res, 404, "not found");
     res.writeHead(200, {

@@ -63,7 +63,15 @@ function readStep(cardId: string, componentIds: string[]): Step {
 function mountedComponents(steps: Step[]): string[] {
   const out: string[] = [];
   for (const s of steps) {
-    if (s.op === "call" && s.handler === "onComponentActivity" && s.args && s.args[0] === "created" && typeof s.args[1] === "string" && !out.includes(s.args[1])) out.push(s.args[1]);
+    if (
+      s.op === "call" &&
+      s.handler === "onComponentActivity" &&
+      s.args &&
+      s.args[0] === "created" &&
+      typeof s.args[1] === "string" &&
+      !out.includes(s.args[1])
+    )
+      out.push(s.args[1]);
   }
   return out;
 }
@@ -81,7 +89,10 @@ export class DevSession {
     if (options.script) {
       this.steps = readSteps(options.script, card.id, options.engine);
       const settle = this.steps.findIndex((s) => s.op === "settle");
-      if (settle >= 0) throw new CardInputError(`${options.script} step ${settle + 1}: corvel dev replays on the virtual clock, without real network work; mock the answers instead of settling`);
+      if (settle >= 0)
+        throw new CardInputError(
+          `${options.script} step ${settle + 1}: corvel dev replays on the virtual clock, without real network work; mock the answers instead of settling`,
+        );
     }
   }
 
@@ -90,7 +101,9 @@ export class DevSession {
     try {
       switch (message.type) {
         case "call":
-          this.steps.push(checkStep({ op: "call", handler: message.handler, args: message.args }, "call", this.cardId, this.options.engine));
+          this.steps.push(
+            checkStep({ op: "call", handler: message.handler, args: message.args }, "call", this.cardId, this.options.engine),
+          );
           return undefined;
         case "advance":
           this.steps.push(checkStep({ op: "advance", ms: message.ms }, "advance", this.cardId, this.options.engine));
@@ -130,7 +143,11 @@ export class DevSession {
   }
 
   private mockRows(table: Record<string, MockAnswer>): MockRow[] {
-    const rows: MockRow[] = Object.keys(table).map((key) => ({ key, table: table[key], choice: hasOwn(this.choices, key) ? this.choices[key]! : "table" }));
+    const rows: MockRow[] = Object.keys(table).map((key) => ({
+      key,
+      table: table[key],
+      choice: hasOwn(this.choices, key) ? this.choices[key]! : "table",
+    }));
     for (const key of Object.keys(this.choices)) if (!hasOwn(table, key)) rows.push({ key, choice: this.choices[key]! });
     return rows;
   }
@@ -151,7 +168,16 @@ export class DevSession {
       folder = readCardFolder(this.options.dir);
     } catch (e) {
       if (!(e instanceof CardInputError)) throw e;
-      return { ...base, cardFiles: [], trace: [], data: { card: undefined, components: {} }, mocks: this.mockRows({}), now: 0, error: e.message, storageServices: false };
+      return {
+        ...base,
+        cardFiles: [],
+        trace: [],
+        data: { card: undefined, components: {} },
+        mocks: this.mockRows({}),
+        now: 0,
+        error: e.message,
+        storageServices: false,
+      };
     }
     const table = folder.config.mocks ?? {};
     const mocks: Record<string, MockAnswer> = {};
@@ -182,7 +208,13 @@ export class DevSession {
       }
     }
     const read = trace.slice(cut).find((e) => e.kind === "eval" && e.label === READ_LABEL);
-    const value = (read && read.kind === "eval" ? read.value : undefined) as { card?: unknown; components?: Record<string, unknown>; storage?: { services?: boolean; info?: unknown; entries?: Array<[string, unknown]> } } | undefined;
+    const value = (read && read.kind === "eval" ? read.value : undefined) as
+      | {
+          card?: unknown;
+          components?: Record<string, unknown>;
+          storage?: { services?: boolean; info?: unknown; entries?: Array<[string, unknown]> };
+        }
+      | undefined;
     const shown = trace.slice(0, cut);
     // the shipped core scripts are minified: the runtime's frames go back to its sources
     for (const e of shown) if (e.kind === "report") symbolicateReport(e.report, defaultDist());

@@ -71,10 +71,19 @@ export function App() {
         <h1>corvel dev</h1>
         {state && (
           <span class="where">
-            card <code>{state.cardId}</code> in <strong>{state.engine}</strong> · {state.dir} · clock {state.now} ms · replay #{state.version}
+            card <code>{state.cardId}</code> in <strong>{state.engine}</strong> · {state.dir} · clock {state.now} ms · replay #
+            {state.version}
           </span>
         )}
-        <span class={`status status-${status}`}>{status === "open" ? (busy ? "replaying…" : "live") : status === "connecting" ? "connecting…" : "disconnected: is corvel dev still running?"}</span>
+        <span class={`status status-${status}`}>
+          {status === "open"
+            ? busy
+              ? "replaying…"
+              : "live"
+            : status === "connecting"
+              ? "connecting…"
+              : "disconnected: is corvel dev still running?"}
+        </span>
       </header>
       {state?.error && (
         <p class="banner err" role="alert">
@@ -89,7 +98,14 @@ export function App() {
           <main>
             <div class="tabs" role="tablist">
               {TABS.map((t) => (
-                <button key={t.id} type="button" role="tab" aria-selected={tab === t.id} class={tab === t.id ? "tab active" : "tab"} onClick={() => setTab(t.id)}>
+                <button
+                  key={t.id}
+                  type="button"
+                  role="tab"
+                  aria-selected={tab === t.id}
+                  class={tab === t.id ? "tab active" : "tab"}
+                  onClick={() => setTab(t.id)}
+                >
                   {t.label}
                   {tabCounts?.[t.id] !== undefined && <span class="badge">{tabCounts[t.id]}</span>}
                 </button>

@@ -18,7 +18,21 @@ function leaf(value: unknown): { text: string; cls: string } {
   return { text: String(value), cls: "" };
 }
 
-function Node({ name, value, path, depth, updated, open }: { name: string; value: unknown; path: string; depth: number; updated: readonly string[]; open: number }) {
+function Node({
+  name,
+  value,
+  path,
+  depth,
+  updated,
+  open,
+}: {
+  name: string;
+  value: unknown;
+  path: string;
+  depth: number;
+  updated: readonly string[];
+  open: number;
+}) {
   const mark = path === "" ? undefined : touched(path, updated);
   const cls = mark === "set" ? "node changed" : mark === "above" ? "node holds-change" : mark === "inside" ? "node in-change" : "node";
   const label = name === "" ? null : <span class="key">{name}: </span>;
@@ -42,7 +56,15 @@ function Node({ name, value, path, depth, updated, open }: { name: string; value
       </summary>
       <div class="children">
         {keys.map((k) => (
-          <Node key={k} name={k} value={(value as Record<string, unknown>)[k]} path={childPath(path, k, list)} depth={depth + 1} updated={updated} open={open} />
+          <Node
+            key={k}
+            name={k}
+            value={(value as Record<string, unknown>)[k]}
+            path={childPath(path, k, list)}
+            depth={depth + 1}
+            updated={updated}
+            open={open}
+          />
         ))}
       </div>
     </details>

@@ -62,7 +62,11 @@ const netCard = () =>
     }),
   });
 
-const tap = (handler: string, detail: Record<string, unknown> = {}) => ({ type: "call" as const, handler: "publishEvent", args: [handler, { type: "tap", detail }] });
+const tap = (handler: string, detail: Record<string, unknown> = {}) => ({
+  type: "call" as const,
+  handler: "publishEvent",
+  args: [handler, { type: "tap", detail }],
+});
 
 describe("forced mock answers", () => {
   it.each([
@@ -133,7 +137,8 @@ describe("a devtools session", () => {
   it("reads the data of each component the host mounted, and marks the keys of its last update", async () => {
     const session = new DevSession({ dir: join(root, "examples/cards/components"), engine: "v8" });
     const mount = (id: string, path: string, options: object) => {
-      for (const life of ["created", "attached", "ready"]) session.apply({ type: "call", handler: "onComponentActivity", args: [life, id, path, life === "created" ? options : {}] });
+      for (const life of ["created", "attached", "ready"])
+        session.apply({ type: "call", handler: "onComponentActivity", args: [life, id, path, life === "created" ? options : {}] });
     };
     session.apply({ type: "call", handler: "onNativeAppReady", args: [{}] });
     mount("badge-1", "/components/counter-badge", { parentId: "card", initData: { fromHost: true } });
@@ -232,7 +237,12 @@ describe.each(availableEngines())("network, forced answers and reports [%s]", (e
     // the runtime's frames name its sources, not the minified script
     expect(report!.frames.some((f) => f.file.startsWith("src/corvel_core/"))).toBe(true);
     if (engine === "jsc") expect(own).toEqual([]);
-    else expect(own[0]).toMatchObject({ file: engine === "v8" ? "app-service.js" : expect.stringMatching(/^card script/), line: 17, reportedLine: 19 });
+    else
+      expect(own[0]).toMatchObject({
+        file: engine === "v8" ? "app-service.js" : expect.stringMatching(/^card script/),
+        line: 17,
+        reportedLine: 19,
+      });
   });
 });
 
@@ -256,7 +266,12 @@ describe("storage", () => {
     const at = (e: object, t = 0) => ({ ...e, t, seq: 0 }) as never;
     const calls = storageCalls([
       at({ kind: "host", card: "c", op: "HXCorvelModule.invoke", args: ["setStorageSync", { key: "a", data: 1 }] }),
-      at({ kind: "native", card: "c", op: "HXCorvelModule.answer", detail: { name: "setStorageSync", answer: { errMsg: "setStorageSync:ok" } } }),
+      at({
+        kind: "native",
+        card: "c",
+        op: "HXCorvelModule.answer",
+        detail: { name: "setStorageSync", answer: { errMsg: "setStorageSync:ok" } },
+      }),
       at({ kind: "host", card: "c", op: "HXCorvelModule.invoke", args: ["setStorage", { key: "__proto__", data: { x: 1 } }] }),
       at({ kind: "host", card: "c", op: "HXCorvelModule.invoke", args: ["setStorage", { key: "b", data: "two" }] }),
       at({ kind: "host", card: "c", op: "HXCorvelModule.invoke", args: ["removeStorage", { key: "a" }] }),
@@ -297,7 +312,8 @@ describe("the devtools server", () => {
       ws.on("message", on);
     });
   const opened = (ws: WebSocket) => new Promise<void>((resolve, reject) => ws.once("open", () => resolve()).once("error", reject));
-  const refusedWith = (ws: WebSocket) => new Promise<number>((resolve) => ws.once("unexpected-response", (_req, res) => resolve(res.statusCode!)));
+  const refusedWith = (ws: WebSocket) =>
+    new Promise<number>((resolve) => ws.once("unexpected-response", (_req, res) => resolve(res.statusCode!)));
 
   it("serves the page and the socket only with the token and from 127.0.0.1, and replays when the folder changes", async () => {
     const dir = folder("served", { "app-service.js": "qz.Card({ data: { v: 1 } });" });
@@ -334,7 +350,9 @@ describe("the devtools server", () => {
   });
 
   it("corvel dev prints the address with its token; a folder that is not a card is a usage error", async () => {
-    const child = spawn(process.execPath, [join(root, "dist/cli.mjs"), "dev", join(root, "examples/cards/counter"), "--no-watch"], { stdio: ["ignore", "pipe", "pipe"] });
+    const child = spawn(process.execPath, [join(root, "dist/cli.mjs"), "dev", join(root, "examples/cards/counter"), "--no-watch"], {
+      stdio: ["ignore", "pipe", "pipe"],
+    });
     try {
       const url = await new Promise<string>((resolve, reject) => {
         let out = "";
@@ -349,7 +367,9 @@ describe("the devtools server", () => {
     } finally {
       child.kill("SIGTERM");
     }
-    const bad = spawn(process.execPath, [join(root, "dist/cli.mjs"), "dev", join(tmp, "no-such-card")], { stdio: ["ignore", "pipe", "pipe"] });
+    const bad = spawn(process.execPath, [join(root, "dist/cli.mjs"), "dev", join(tmp, "no-such-card")], {
+      stdio: ["ignore", "pipe", "pipe"],
+    });
     let err = "";
     bad.stderr.on("data", (d) => (err += d));
     const code = await new Promise((resolve) => bad.once("exit", resolve));

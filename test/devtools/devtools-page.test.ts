@@ -16,7 +16,10 @@ describeInBrowser("the devtools page", () => {
   const pageErrors: string[] = [];
 
   beforeAll(async () => {
-    [server, browser] = await Promise.all([startDevServer({ dir: join(root, "examples/cards/counter"), engine: "v8", watch: false }), launchBrowser()]);
+    [server, browser] = await Promise.all([
+      startDevServer({ dir: join(root, "examples/cards/counter"), engine: "v8", watch: false }),
+      launchBrowser(),
+    ]);
     page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
     page.on("pageerror", (e) => pageErrors.push(e.message));
     await page.goto(server.url);

@@ -46,7 +46,9 @@ export function ConsolePanel({ state }: { state: DevState }) {
             e.kind === "console" && (
               <li key={e.seq} class={`line level-${e.level} from-${e.from ?? "card"}`}>
                 <span class="t">{e.t} ms</span>
-                <span class="from">{e.from === "runtime" ? `runtime ${e.card ?? ""}` : e.from === "host" ? "host" : `card ${e.card ?? ""}`}</span>
+                <span class="from">
+                  {e.from === "runtime" ? `runtime ${e.card ?? ""}` : e.from === "host" ? "host" : `card ${e.card ?? ""}`}
+                </span>
                 <span class="level">{e.level}</span>
                 <span class="text">{e.text}</span>
               </li>

@@ -40,7 +40,15 @@ function parseJSON(text: string, what: string): { value?: unknown; error?: strin
   }
 }
 
-export function ControlsPanel({ state, send, problem }: { state: DevState; send: (m: ClientMessage) => void; problem: string | undefined }) {
+export function ControlsPanel({
+  state,
+  send,
+  problem,
+}: {
+  state: DevState;
+  send: (m: ClientMessage) => void;
+  problem: string | undefined;
+}) {
   const [handler, setHandler] = useState("onNativeAppReady");
   const [args, setArgs] = useState(() => exampleFor("onNativeAppReady"));
   const [tapName, setTapName] = useState("");
@@ -64,7 +72,11 @@ export function ControlsPanel({ state, send, problem }: { state: DevState; send:
     const parsed = parseJSON(tapDetail, "tap detail");
     if (parsed.error) return setError(parsed.error);
     setError(undefined);
-    send({ type: "call", handler: "publishEvent", args: [tapName.trim(), { type: "tap", detail: parsed.value, currentTarget: { dataset: {} } }] });
+    send({
+      type: "call",
+      handler: "publishEvent",
+      args: [tapName.trim(), { type: "tap", detail: parsed.value, currentTarget: { dataset: {} } }],
+    });
   };
   const advance = (amount: number) => {
     if (!Number.isFinite(amount) || amount < 0) return setError("advance: a number of milliseconds, 0 or more");
@@ -84,7 +96,13 @@ export function ControlsPanel({ state, send, problem }: { state: DevState; send:
       <fieldset>
         <legend>Tap</legend>
         <label>
-          handler <input value={tapName} placeholder="onTapAdd" aria-label="tap handler" onInput={(e) => setTapName((e.target as HTMLInputElement).value)} />
+          handler{" "}
+          <input
+            value={tapName}
+            placeholder="onTapAdd"
+            aria-label="tap handler"
+            onInput={(e) => setTapName((e.target as HTMLInputElement).value)}
+          />
         </label>
         <label>
           detail <input value={tapDetail} aria-label="tap detail" onInput={(e) => setTapDetail((e.target as HTMLInputElement).value)} />
@@ -116,7 +134,12 @@ export function ControlsPanel({ state, send, problem }: { state: DevState; send:
         </label>
         <label class="block">
           arguments (a JSON list)
-          <textarea rows={4} value={args} aria-label="handler arguments" onInput={(e) => setArgs((e.target as HTMLTextAreaElement).value)} />
+          <textarea
+            rows={4}
+            value={args}
+            aria-label="handler arguments"
+            onInput={(e) => setArgs((e.target as HTMLTextAreaElement).value)}
+          />
         </label>
         <button type="button" onClick={sendCall}>
           Send {handler}
@@ -147,7 +170,14 @@ export function ControlsPanel({ state, send, problem }: { state: DevState; send:
           Cancel prompt
         </button>
         <label>
-          item <input type="number" min="0" value={tapIndex} aria-label="action sheet item" onInput={(e) => setTapIndex((e.target as HTMLInputElement).value)} />
+          item{" "}
+          <input
+            type="number"
+            min="0"
+            value={tapIndex}
+            aria-label="action sheet item"
+            onInput={(e) => setTapIndex((e.target as HTMLInputElement).value)}
+          />
         </label>
         <button type="button" onClick={() => send({ type: "prompt", tapIndex: Number(tapIndex) })}>
           Pick item
@@ -178,7 +208,11 @@ export function ControlsPanel({ state, send, problem }: { state: DevState; send:
                     <code>{m.key}</code>
                   </td>
                   <td>
-                    <select value={m.choice} aria-label={`answer of ${m.key}`} onChange={(e) => send({ type: "mock", key: m.key, choice: (e.target as HTMLSelectElement).value as MockChoice })}>
+                    <select
+                      value={m.choice}
+                      aria-label={`answer of ${m.key}`}
+                      onChange={(e) => send({ type: "mock", key: m.key, choice: (e.target as HTMLSelectElement).value as MockChoice })}
+                    >
                       {MOCK_CHOICES.map((c) => (
                         <option key={c} value={c} disabled={c === "table" && m.table === undefined && m.choice !== "table"}>
                           {c === "table" ? (m.table ? "as in the table" : "unmocked") : c}
@@ -192,9 +226,19 @@ export function ControlsPanel({ state, send, problem }: { state: DevState; send:
           </table>
         )}
         <label>
-          API or URL <input value={mockKey} placeholder="getNetworkType" aria-label="mock key" onInput={(e) => setMockKey((e.target as HTMLInputElement).value)} />
+          API or URL{" "}
+          <input
+            value={mockKey}
+            placeholder="getNetworkType"
+            aria-label="mock key"
+            onInput={(e) => setMockKey((e.target as HTMLInputElement).value)}
+          />
         </label>
-        <select value={mockChoice} aria-label="new mock answer" onChange={(e) => setMockChoice((e.target as HTMLSelectElement).value as MockChoice)}>
+        <select
+          value={mockChoice}
+          aria-label="new mock answer"
+          onChange={(e) => setMockChoice((e.target as HTMLSelectElement).value as MockChoice)}
+        >
           {MOCK_CHOICES.filter((c) => c !== "table").map((c) => (
             <option key={c} value={c}>
               {c}

@@ -13,7 +13,8 @@ export function DataPanel({ state }: { state: DevState }) {
       <p class="hint">
         {update ? (
           <>
-            Last <code>batchedUpdateData</code> at {update.t} ms set <span class="changed-keys">{[...update.paths.values()].flat().join(", ") || "nothing"}</span>
+            Last <code>batchedUpdateData</code> at {update.t} ms set{" "}
+            <span class="changed-keys">{[...update.paths.values()].flat().join(", ") || "nothing"}</span>
           </>
         ) : (
           "No batchedUpdateData yet."
@@ -22,13 +23,21 @@ export function DataPanel({ state }: { state: DevState }) {
       <h3>
         Card <code>{state.cardId}</code>
       </h3>
-      {state.data.card === undefined ? <p class="empty">No card data: the card is not registered (or was destroyed).</p> : <JsonTree value={state.data.card} updated={cardKeys} />}
+      {state.data.card === undefined ? (
+        <p class="empty">No card data: the card is not registered (or was destroyed).</p>
+      ) : (
+        <JsonTree value={state.data.card} updated={cardKeys} />
+      )}
       {components.map((id) => (
         <div key={id} class="component-data">
           <h3>
             Component <code>{id}</code>
           </h3>
-          {state.data.components[id] === undefined ? <p class="empty">No such component.</p> : <JsonTree value={state.data.components[id]} updated={update?.paths.get(id) ?? []} />}
+          {state.data.components[id] === undefined ? (
+            <p class="empty">No such component.</p>
+          ) : (
+            <JsonTree value={state.data.components[id]} updated={update?.paths.get(id) ?? []} />
+          )}
         </div>
       ))}
     </section>

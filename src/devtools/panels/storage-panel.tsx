@@ -17,8 +17,8 @@ export function StoragePanel({ state }: { state: DevState }) {
         </p>
       ) : (
         <p class="hint notice">
-          This API layer has no storage services: the card's storage calls fail with "is not support.". Shown here is what the trace holds of storage
-          calls, and the keys they would leave.
+          This API layer has no storage services: the card's storage calls fail with "is not support.". Shown here is what the trace holds
+          of storage calls, and the keys they would leave.
         </p>
       )}
       {values.size === 0 ? (
@@ -50,7 +50,8 @@ export function StoragePanel({ state }: { state: DevState }) {
         <ol class="calls">
           {calls.map((c, i) => (
             <li key={i}>
-              <span class="t">{c.t} ms</span> <code>{c.name}</code> {JSON.stringify(c.params)} → {c.answer === undefined ? "no answer" : JSON.stringify(c.answer)}
+              <span class="t">{c.t} ms</span> <code>{c.name}</code> {JSON.stringify(c.params)} →{" "}
+              {c.answer === undefined ? "no answer" : JSON.stringify(c.answer)}
             </li>
           ))}
         </ol>

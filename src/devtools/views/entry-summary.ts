@@ -4,7 +4,7 @@ import type { TimedEntry } from "../protocol";
 const short = (v: unknown, max = 120) => {
   let text: string;
   try {
-    text = typeof v === "string" ? v : JSON.stringify(v) ?? String(v);
+    text = typeof v === "string" ? v : (JSON.stringify(v) ?? String(v));
   } catch {
     text = String(v);
   }

@@ -43,12 +43,23 @@ export function errorRows(trace: TimedEntry[], cardFiles: readonly string[]): Er
   const out: ErrorRow[] = [];
   for (const e of trace) {
     if (e.kind === "thrown") {
-      out.push({ t: e.t, seq: e.seq, card: "", source: "thrown", message: e.message, kind: "thrown into the host", pid: "", frames: [], rawStack: undefined });
+      out.push({
+        t: e.t,
+        seq: e.seq,
+        card: "",
+        source: "thrown",
+        message: e.message,
+        kind: "thrown into the host",
+        pid: "",
+        frames: [],
+        rawStack: undefined,
+      });
       continue;
     }
     if (e.kind !== "report") continue;
     const r = e.report;
-    const value = r && r.sentry && r.sentry.exception && Array.isArray(r.sentry.exception.values) ? r.sentry.exception.values[0] : undefined;
+    const value =
+      r && r.sentry && r.sentry.exception && Array.isArray(r.sentry.exception.values) ? r.sentry.exception.values[0] : undefined;
     const raw: unknown[] = value && value.stacktrace && Array.isArray(value.stacktrace.frames) ? value.stacktrace.frames : [];
     const frames: Frame[] = [];
     for (let i = raw.length - 1; i >= 0; i--) {
@@ -58,11 +69,35 @@ export function errorRows(trace: TimedEntry[], cardFiles: readonly string[]): Er
       const card = files.has(file) || file === QUICKJS_TEXT;
       const reported = num(f.lineno);
       const line = card && reported !== undefined && reported > FUNCTION_HEADER_LINES ? reported - FUNCTION_HEADER_LINES : reported;
-      frames.push({ fn: typeof f.function === "string" ? f.function : "(anonymous)", file: file === QUICKJS_TEXT ? "card script (QuickJS names no file)" : file, line, reportedLine: reported, column: num(f.colno), card });
+      frames.push({
+        fn: typeof f.function === "string" ? f.function : "(anonymous)",
+        file: file === QUICKJS_TEXT ? "card script (QuickJS names no file)" : file,
+        line,
+        reportedLine: reported,
+        column: num(f.colno),
+        card,
+      });
     }
-    const message = r && r.rawError && typeof r.rawError.message === "string" ? r.rawError.message : value && typeof value.value === "string" ? value.value : typeof r === "string" ? r : JSON.stringify(r);
+    const message =
+      r && r.rawError && typeof r.rawError.message === "string"
+        ? r.rawError.message
+        : value && typeof value.value === "string"
+          ? value.value
+          : typeof r === "string"
+            ? r
+            : JSON.stringify(r);
     const kind = (r && r.sentry && r.sentry.tags && r.sentry.tags.error_type) || (value && value.type) || "";
-    out.push({ t: e.t, seq: e.seq, card: e.card, source: "report", message, kind: String(kind), pid: r && typeof r.pid === "string" ? r.pid : "", frames, rawStack: e.rawStack });
+    out.push({
+      t: e.t,
+      seq: e.seq,
+      card: e.card,
+      source: "report",
+      message,
+      kind: String(kind),
+      pid: r && typeof r.pid === "string" ? r.pid : "",
+      frames,
+      rawStack: e.rawStack,
+    });
   }
   return out;
 }

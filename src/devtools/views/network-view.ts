@@ -49,7 +49,8 @@ const ID_MEMBERS = ["requestTaskId", "uploadTaskId", "downloadTaskId", "socketTa
 /** States after which a task is over. */
 const FINAL = new Set(["success", "fail", "error", "close", "abort", "cancel", "complete"]);
 
-const has = (o: unknown, k: string): o is Record<string, any> => o !== null && typeof o === "object" && Object.prototype.hasOwnProperty.call(o, k);
+const has = (o: unknown, k: string): o is Record<string, any> =>
+  o !== null && typeof o === "object" && Object.prototype.hasOwnProperty.call(o, k);
 const key = (member: string, id: unknown) => member + ":" + String(id);
 
 /** What an upload sends: the file and its form fields. */

@@ -10,7 +10,8 @@ export interface StorageCall {
 }
 
 const STORAGE = /^(get|set|remove|clear)Storage(Info)?(Sync)?$/;
-const has = (o: unknown, k: string): o is Record<string, any> => o !== null && typeof o === "object" && Object.prototype.hasOwnProperty.call(o, k);
+const has = (o: unknown, k: string): o is Record<string, any> =>
+  o !== null && typeof o === "object" && Object.prototype.hasOwnProperty.call(o, k);
 
 export function storageCalls(trace: TimedEntry[]): StorageCall[] {
   const out: StorageCall[] = [];
