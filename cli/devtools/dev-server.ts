@@ -152,6 +152,8 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
 
   wss.on("connection", (ws: WebSocket) => {
     if (latest) send(ws, { type: "state", state: latest });
+    // the first replay failed before anyone watched: try again for this page
+    else void replay();
     ws.on("message", (raw, isBinary) => {
       let message: ClientMessage;
       try {

@@ -180,7 +180,8 @@ export class DevSession {
       };
     }
     const table = folder.config.mocks ?? {};
-    const mocks: Record<string, MockAnswer> = {};
+    // a mock named "__proto__" from the page is a key like any other
+    const mocks: Record<string, MockAnswer> = Object.create(null);
     for (const row of this.mockRows(table)) {
       const answer = forceAnswer(row.table, row.choice);
       if (answer !== undefined) mocks[row.key] = answer;
