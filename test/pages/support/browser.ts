@@ -1,4 +1,4 @@
-// Headless Chromium for the web-view page tests: one browser per test file, pages served from
+// Headless Chromium for the browser tests (web-view pages, devtools): one browser per test file, pages served from
 // dist/ over 127.0.0.1. Without a Chromium the suites are skipped with a note on how to get one.
 import { accessSync, constants, createReadStream, existsSync, mkdirSync, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
@@ -10,7 +10,7 @@ import { describe } from "vitest";
 export const ROOT = join(import.meta.dirname, "..", "..", "..");
 
 export const CHROMIUM_MISSING =
-  "chromium not found on PATH or in CHROMIUM_PATH: install Debian's chromium (apt-get install chromium) to run the web-view page tests";
+  "chromium not found on PATH or in CHROMIUM_PATH: install Debian's chromium (apt-get install chromium) to run the browser tests (web-view pages, devtools)";
 
 const NAMES = ["chromium", "chromium-browser"];
 
