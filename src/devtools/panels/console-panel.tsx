@@ -2,6 +2,9 @@
 import { useState } from "preact/hooks";
 import type { DevState } from "../protocol";
 
+/** Rows drawn at most: a long run keeps the page responsive. */
+const MAX_ROWS = 2000;
+
 const SOURCES = ["card", "runtime", "host"] as const;
 const LEVELS = ["log", "warn", "error"] as const;
 
@@ -36,12 +39,13 @@ export function ConsolePanel({ state }: { state: DevState }) {
             ))}
           </select>
         </label>
+        {shown.length > MAX_ROWS && <span class="count">the last {MAX_ROWS} shown: filter to see others</span>}
         <span class="count">
           {shown.length} of {lines.length}
         </span>
       </div>
       <ol class="console">
-        {shown.map(
+        {shown.slice(-MAX_ROWS).map(
           (e) =>
             e.kind === "console" && (
               <li key={e.seq} class={`line level-${e.level} from-${e.from ?? "card"}`}>

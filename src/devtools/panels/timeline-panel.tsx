@@ -4,6 +4,9 @@ import { JsonTree } from "../json-tree";
 import type { DevState, TimedEntry } from "../protocol";
 import { entryCard, entrySummary } from "../views/entry-summary";
 
+/** Rows drawn at most: a long run keeps the page responsive. */
+const MAX_ROWS = 2000;
+
 const KINDS: Array<TimedEntry["kind"]> = ["step", "host", "native", "console", "report", "eval", "thrown"];
 
 export function TimelinePanel({ state }: { state: DevState }) {
@@ -44,12 +47,13 @@ export function TimelinePanel({ state }: { state: DevState }) {
             ))}
           </select>
         </label>
+        {shown.length > MAX_ROWS && <span class="count">the last {MAX_ROWS} shown: filter to see others</span>}
         <span class="count">
           {shown.length} of {state.trace.length}
         </span>
       </div>
       <ol class="timeline">
-        {shown.map((e) => (
+        {shown.slice(-MAX_ROWS).map((e) => (
           <li key={e.seq} class={`entry k-${e.kind}`} data-seq={e.seq}>
             <button type="button" class="entry-line" aria-expanded={openSeq.has(e.seq)} onClick={() => toggleOpen(e.seq)}>
               <span class="t">{e.t} ms</span>
