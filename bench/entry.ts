@@ -8,5 +8,6 @@ import "./suites/api-call";
 import "./suites/cold-start";
 import "./suites/components";
 import "./suites/storage";
+import "./suites/react-state";
 
 (globalThis as any).__benchMain = (filter: string) => runAll(filter || undefined);

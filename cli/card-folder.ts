@@ -22,6 +22,8 @@ export interface CardFile {
   /** `globDynamicComponentEntry` while the card loads. */
   dynamicComponentEntry?: string;
   dynamicComponentScripts?: unknown;
+  /** The platform the host says it is ("ios" or "android"); the same as `config.platform`. */
+  platform?: "ios" | "android";
   config?: HostConfig;
   /** API answers the host gives instead of real services (see cli/mocks.ts). */
   mocks?: MockTable;
@@ -42,6 +44,7 @@ const CARD_FIELDS: Record<string, [Check, string]> = {
   registPath: [(v) => typeof v === "string", "a text"],
   dynamicComponentEntry: [(v) => typeof v === "string", "a text"],
   dynamicComponentScripts: [() => true, "anything"],
+  platform: [(v) => v === "ios" || v === "android", '"ios" or "android"'],
   config: [isRecord, "a record"],
   mocks: [isRecord, "a record of API name or URL pattern to answer"],
   skip: [(v) => typeof v === "string", "a text"],
@@ -63,6 +66,12 @@ export const STEP_OPS: Record<string, string> = {
   settle: '{ "op": "settle", "timeoutMs": 10000 }: wait for real network work (V8 only)',
   prompt: '{ "op": "prompt", "cancel": false, "tapIndex": 0 }: answer the card\'s oldest open modal or action sheet',
   networkStatus: '{ "op": "networkStatus", "networkType": "4g", "isConnected": true }: the network changes',
+  render: '{ "op": "render", "data": {} }: React-style cards: the host renders the root (onReactCardRender)',
+  didUpdate: '{ "op": "didUpdate", "componentId": "c1" }: the host rendered the root, or the component (did-update)',
+  create: '{ "op": "create", "path": "list/item", "componentId": "c1", "props": { "propsId": "1" }, "state": {} }: the host creates a component',
+  renderComponent: '{ "op": "renderComponent", "componentId": "c1", "props": {}, "state": {} }: the host re-renders a component',
+  unmount: '{ "op": "unmount", "componentId": "c1" }: the host unmounts a component',
+  view: '{ "op": "view" }: record the state the host holds for the card and its components',
 };
 
 function readJSON(path: string): any {
@@ -130,15 +139,16 @@ export function readCardFolder(dir: string): { card: CardSpec; config: HostConfi
   const mocksJson = join(dir, "mocks.json");
   let mocks = meta.mocks;
   if (existsSync(mocksJson)) mocks = { ...checkMocks(readJSON(mocksJson), mocksJson), ...mocks };
-  const { config, id, mocks: _mocks, skip: _skip, server: _server, snapshot: _snapshot, ...rest } = meta;
+  const { config, id, platform, mocks: _mocks, skip: _skip, server: _server, snapshot: _snapshot, ...rest } = meta;
   const card: CardSpec = { ...rest, id: id ?? basename(dir), files };
   if (Object.keys(assets).length > 0) card.assets = assets;
   const hostConfig: HostConfig = { ...config };
   if (mocks) hostConfig.mocks = { ...hostConfig.mocks, ...mocks };
+  if (platform !== undefined) hostConfig.platform = platform;
   return { card, config: hostConfig };
 }
 
-const TAKES_ID = new Set(["destroyCard", "loadDynamicComponent", "call", "prompt"]);
+const TAKES_ID = new Set(["destroyCard", "loadDynamicComponent", "call", "prompt", "render", "didUpdate", "create", "renderComponent", "unmount", "view"]);
 
 /** Checks one step; gives it with the folder's card id filled in. */
 export function checkStep(step: unknown, where: string, cardId: string, engine: EngineName = "v8"): Step {
@@ -172,6 +182,23 @@ export function checkStep(step: unknown, where: string, cardId: string, engine: 
       if (typeof step.networkType !== "string") throw bad("networkType", 'a network kind such as "wifi" or "none"');
       if (step.isConnected !== undefined && typeof step.isConnected !== "boolean") throw bad("isConnected", "true or false");
       break;
+    case "create":
+      if (typeof step.path !== "string") throw bad("path", "the component path it registered under");
+      if (typeof step.componentId !== "string") throw bad("componentId", "a component id");
+      if (step.props !== undefined && !isRecord(step.props)) throw bad("props", "a record");
+      if (step.state !== undefined && !isRecord(step.state)) throw bad("state", "a record");
+      break;
+    case "renderComponent":
+      if (step.props !== undefined && !isRecord(step.props)) throw bad("props", "a record");
+      if (step.state !== undefined && !isRecord(step.state)) throw bad("state", "a record");
+      if (typeof step.componentId !== "string") throw bad("componentId", "a component id");
+      break;
+    case "unmount":
+      if (typeof step.componentId !== "string") throw bad("componentId", "a component id");
+      break;
+    case "didUpdate":
+      if (step.componentId !== undefined && typeof step.componentId !== "string") throw bad("componentId", "a component id");
+      break;
     case "settle":
       if (engine !== "v8") throw new CardInputError(`${where}: settle waits for real network work, which runs only under V8 (--engine v8); mock the answers in card.json "mocks" instead`);
       if (step.timeoutMs !== undefined && (typeof step.timeoutMs !== "number" || !(step.timeoutMs > 0))) throw bad("timeoutMs", "a number of milliseconds above 0");
@@ -190,7 +217,9 @@ export function readSteps(path: string | undefined, cardId: string, engine: Engi
   return steps.map((step: unknown, i: number) => checkStep(step, `${path} step ${i + 1}`, cardId, engine));
 }
 
-export function cardScenario(dir: string, scriptPath?: string, engine: EngineName = "v8"): Scenario {
+/** The card folder's scenario; `platform` (from the command line) wins over the card's own. */
+export function cardScenario(dir: string, scriptPath?: string, engine: EngineName = "v8", platform?: HostConfig["platform"]): Scenario {
   const { card, config } = readCardFolder(dir);
+  if (platform !== undefined) config.platform = platform;
   return { config, steps: [{ op: "loadCard", card }, ...readSteps(scriptPath, card.id, engine)] };
 }

@@ -55,7 +55,9 @@ class Formatter {
       case "task":
         return this.o.paint.dim(`⏱ ${entry.op} #${d.id} of ${d.card} at ${d.at} ms`);
       default:
-        return this.o.paint.step(`▶ ${entry.op}${d.id !== undefined ? " " + d.id : ""}${d.label !== undefined ? " " + d.label : ""}`);
+        return this.o.paint.step(
+          `▶ ${entry.op}${d.id !== undefined ? " " + d.id : ""}${d.componentId !== undefined ? "/" + d.componentId : ""}${d.label !== undefined ? " " + d.label : ""}`,
+        );
     }
   }
 

@@ -29,6 +29,12 @@ export interface HostConfig {
   /** `SystemInfo` contents. Default `{ platform: "android", corvelVersion: "88.88.88" }`. */
   systemInfo?: Record<string, unknown>;
   /**
+   * The platform the host says it is: "ios" gives `SystemInfo.platform` "iOS" (React-style cards
+   * then flush every change at once), "android" gives "android" (flushes run as microtasks). It
+   * wins over `systemInfo.platform`, and is recorded in the trace as a "platform" native entry.
+   */
+  platform?: "ios" | "android";
+  /**
    * `Date.now` of the context: by default it follows the virtual clock from 2026-01-01T00:00:00Z
    * (or from the given epoch in ms), so a trace is the same in every engine; "real" keeps the engine's.
    */
@@ -159,6 +165,21 @@ export type Step =
   | { op: "advance"; ms: number }
   /** Calls a host-entry handler of the card's proxy with the given (JSON) arguments. */
   | { op: "call"; id: string; handler: string; args?: unknown[] }
+  /**
+   * React-style render protocol. `render`: `onReactCardRender(data)` (the first one sends the
+   * root's whole state). `didUpdate`: `onReactCardDidUpdate()`, or `onReactComponentDidUpdate(componentId)`.
+   * `create`: `onReactComponentCreated(path, componentId, props, state)`, with `state` what the
+   * host holds for the component. `renderComponent`: `onReactComponentRender(componentId, props, state)`.
+   * `unmount`: `onReactComponentUnmount(componentId)`. A failure these handlers throw is the
+   * host's to handle: it is recorded as a "callFailed" native entry.
+   */
+  | { op: "render"; id: string; data?: unknown }
+  | { op: "didUpdate"; id: string; componentId?: string }
+  | { op: "create"; id: string; path: string; componentId: string; props?: Record<string, unknown>; state?: Record<string, unknown> }
+  | { op: "renderComponent"; id: string; componentId: string; props?: Record<string, unknown>; state?: Record<string, unknown> }
+  | { op: "unmount"; id: string; componentId: string }
+  /** Records the host's view of a React-style card (the state every update gave it) as a "view" native entry. */
+  | { op: "view"; id: string }
   /** Evaluates code in the context; its (JSON-able) result is recorded as an "eval" entry. */
   | { op: "eval"; code: string; label?: string }
   /**

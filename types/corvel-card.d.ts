@@ -1,5 +1,6 @@
 /**
- * Type declarations for card scripts of mini-app-style ("qz") cards.
+ * Type declarations for card scripts of mini-app-style ("qz") cards; React-style cards are typed
+ * by `card/react.d.ts` (one line in the card project switches `qz` over to them).
  *
  * A global script file: no imports, no exports. Card scripts see the card proxy as `qz` while
  * they are evaluated; module factories receive the card's services as seventeen positional
@@ -28,3 +29,4 @@
 /// <reference path="card/selector-query.d.ts" />
 /// <reference path="card/answers.d.ts" />
 /// <reference path="card/api.d.ts" />
+/// <reference path="card/react.d.ts" />

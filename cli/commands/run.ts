@@ -25,6 +25,7 @@ function parseMs(value: string): number {
 
 interface RunOptions {
   engine: EngineName;
+  platform?: "ios" | "android";
   script?: string;
   json: boolean;
   jit: boolean;
@@ -78,7 +79,7 @@ async function runOnce(dir: string, options: RunOptions): Promise<number> {
   }
   let scenario: Scenario;
   try {
-    scenario = cardScenario(dir, options.script ?? defaultScript(dir), options.engine);
+    scenario = cardScenario(dir, options.script ?? defaultScript(dir), options.engine, options.platform);
     if (options.storage !== undefined) {
       // a new file starts from what card.json stores, or from nothing
       const stored = readStorage(options.storage) ?? scenario.config?.storage ?? {};
@@ -154,6 +155,7 @@ handler, advance amount, card.json field: all checked before the run).
 Examples:
   corvel run examples/cards/counter --script examples/cards/counter/steps.json
   corvel run examples/cards/counter --engine quickjs --json
+  corvel run examples/cards/react-todo --platform ios
   corvel run mycard --watch
   corvel run examples/cards/settings --storage settings-storage.json
   corvel run examples/cards/canvas --snapshot out`;
@@ -164,6 +166,7 @@ export function register(program: Command): void {
     .description("load a card folder in the reference host, replay its steps and print the trace")
     .argument("<card-dir>", "folder holding app-service.js (or .ts), an optional card.json and mocks.json")
     .addOption(new Option("-e, --engine <name>", "engine to run in").choices(ENGINES as string[]).argParser(parseEngine).default("v8"))
+    .addOption(new Option("-p, --platform <name>", "platform the host says it is; overrides card.json (React-style cards flush at once on ios)").choices(["ios", "android"]))
     .option("-s, --script <steps.json>", "step script to replay after loading the card (default: steps.json in the card folder)")
     .option("--json", "print the raw trace as JSON", false)
     .option("--no-jit", "run JavaScriptCore without its JIT")

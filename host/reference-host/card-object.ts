@@ -8,6 +8,7 @@ import type { TimerKind } from "./clock";
 import type { HostState, CardRecord } from "./host-state";
 import { createNativeModules } from "./native-modules";
 import { installCanvasEngine } from "./canvas/engine";
+import { applyToView } from "./react-view";
 
 const TIMERS: TimerKind[] = ["timeout", "interval"];
 const FRAMES: TimerKind[] = ["frame"];
@@ -90,6 +91,7 @@ export function createHostCardObject(host: HostState, record: CardRecord): HostC
         shown.push(rest);
       }
       log("batchedUpdateData", [shown]);
+      applyToView(record, records);
       // Applied; now each record's callback, in order. One that throws must not stop the rest.
       for (let i = 0; i < records.length; i++) {
         const item: unknown = records[i];

@@ -3,6 +3,7 @@ import type { HostCardObject } from "../../src/foundation/host";
 import type { CardSpec, HostConfig, TraceEntry } from "../scenario";
 import { VirtualClock } from "./clock";
 import type { ModuleCard, ModuleHost } from "./native-modules";
+import type { ReactView } from "./react-view";
 import { snapshot } from "./snapshot";
 import { Trace } from "./trace";
 
@@ -12,6 +13,8 @@ export interface CardRecord {
   nativeApp: HostCardObject;
   /** What the runtime handed over with `setCard`. */
   proxy: unknown;
+  /** React-style cards: the state the host was sent, per root ("") and component id. */
+  view?: ReactView;
 }
 
 export class HostState implements ModuleHost {

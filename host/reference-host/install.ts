@@ -13,7 +13,12 @@ const DEFAULT_SYSTEM_INFO = { platform: "android", corvelVersion: "88.88.88" };
 export function installHost(config: HostConfig): HostState {
   const host = new HostState(config);
   globalObject.nativeConsole = createNativeConsole(host, "card");
-  globalObject.SystemInfo = { ...(config.systemInfo || DEFAULT_SYSTEM_INFO) } as SystemInfo;
+  const systemInfo = { ...(config.systemInfo || DEFAULT_SYSTEM_INFO) } as SystemInfo;
+  if (config.platform !== undefined) {
+    systemInfo.platform = config.platform === "ios" ? "iOS" : "android";
+    host.record({ kind: "native", card: "", op: "platform", detail: systemInfo.platform });
+  }
+  globalObject.SystemInfo = systemInfo;
   // Opaque to the runtime; a card can check it received these very objects.
   globalObject.CorvelJSBI = { name: "CorvelJSBI" };
   globalObject.TaroCorvel = { name: "TaroCorvel" };

@@ -7,6 +7,7 @@ import { deviceOf } from "./modules/device";
 import { pushEvent } from "./modules/network-module";
 import { answerPrompt } from "./modules/prompts";
 import type { CardRecord, HostState } from "./host-state";
+import { callRender } from "./react-view";
 
 const DEFAULT_PARAMS = { cardType: "qz" };
 
@@ -40,9 +41,40 @@ function cardOf(step: Step): string | undefined {
     case "destroyCard":
     case "loadDynamicComponent":
     case "call":
+    case "render":
+    case "didUpdate":
+    case "create":
+    case "renderComponent":
+    case "unmount":
+    case "view":
       return step.id;
   }
   return undefined;
+}
+
+function recordOf(host: HostState, id: string): CardRecord {
+  const record = Object.prototype.hasOwnProperty.call(host.cards, id) ? host.cards[id] : undefined;
+  if (!record) throw new Error("no card " + id + " was loaded");
+  return record;
+}
+
+/** One call of the React-style render protocol. */
+function reactStep(host: HostState, step: Extract<Step, { op: "render" | "didUpdate" | "create" | "renderComponent" | "unmount" }>): void {
+  const record = recordOf(host, step.id);
+  const proxy = proxyOf(host, step.id);
+  switch (step.op) {
+    case "render":
+      return callRender(host, record, proxy, "onReactCardRender", [step.data]);
+    case "didUpdate":
+      if (step.componentId === undefined) return callRender(host, record, proxy, "onReactCardDidUpdate", []);
+      return callRender(host, record, proxy, "onReactComponentDidUpdate", [step.componentId]);
+    case "create":
+      return callRender(host, record, proxy, "onReactComponentCreated", [step.path, step.componentId, step.props, step.state]);
+    case "renderComponent":
+      return callRender(host, record, proxy, "onReactComponentRender", [step.componentId, step.props, step.state]);
+    case "unmount":
+      return callRender(host, record, proxy, "onReactComponentUnmount", [step.componentId]);
+  }
 }
 
 /** The proxy the host drives: the one it received, else the registered one. */
@@ -70,6 +102,16 @@ function detailOf(step: Step): unknown {
       return { id: step.id, ...(step.cancel ? { cancel: true } : {}), ...(typeof step.tapIndex === "number" ? { tapIndex: step.tapIndex } : {}) };
     case "networkStatus":
       return step.id === undefined ? { networkType: step.networkType } : { id: step.id, networkType: step.networkType };
+    case "render":
+      return step.data === undefined ? { id: step.id } : { id: step.id, data: step.data };
+    case "didUpdate":
+    case "unmount":
+    case "view":
+    case "create":
+    case "renderComponent": {
+      const { op: _op, ...rest } = step;
+      return rest;
+    }
   }
   return undefined;
 }
@@ -135,6 +177,18 @@ export function runStep(host: HostState, stepText: string): number | undefined {
       case "networkStatus":
         changeNetwork(host, step);
         return undefined;
+      case "render":
+      case "didUpdate":
+      case "create":
+      case "renderComponent":
+      case "unmount":
+        reactStep(host, step);
+        return undefined;
+      case "view": {
+        const record = recordOf(host, step.id);
+        host.record({ kind: "native", card: step.id, op: "view", detail: host.snapshot(record.view || {}) });
+        return undefined;
+      }
       case "settle":
         // the driver does the waiting; elsewhere the step would pass silently, which misleads
         if (!globalObject.__corvelNodeNet) {

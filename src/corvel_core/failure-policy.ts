@@ -15,6 +15,8 @@ const reflectApply = Reflect.apply;
 
 /** The fallback prefix of mini-app-style cards; React-style cards spell it "unknown error in ". */
 export const MINI_FALLBACK = "unknow error in ";
+/** The fallback prefix of React-style cards. */
+export const REACT_FALLBACK = "unknown error in ";
 
 /** What the policy needs of a card proxy; every member is read at the time of the failure. */
 export interface FailureProxy {
@@ -40,6 +42,8 @@ export interface Failure {
   nativeApp?: ReportTarget;
   /** The text told to the card; the card is not told when absent. */
   tell?: string;
+  /** A React-style instance that hears the failure through its own `componentDidCatch`, instead of the proxy's card. */
+  catcher?: { componentDidCatch?: unknown };
   runType?: RunType;
 }
 
@@ -66,7 +70,19 @@ export function cardErrorText(thrown: unknown, operation: string, fallback: stri
 /** Reports the failure and, when it carries a text to tell, tells the card. Never throws. */
 export function failCard(failure: Failure): void {
   reportFailure(failure);
-  if (failure.tell !== undefined) tellCard(failure.proxy, failure.tell);
+  if (failure.tell === undefined) return;
+  if (failure.catcher) tellCatcher(failure.catcher, failure.tell);
+  else tellCard(failure.proxy, failure.tell);
+}
+
+/** Tells a React-style instance of its own failure; a throwing `componentDidCatch` ends as a log line. */
+export function tellCatcher(catcher: { componentDidCatch?: unknown }, text: string): void {
+  try {
+    const listener = catcher.componentDidCatch;
+    if (typeof listener === "function") reflectApply(listener, catcher, [text]);
+  } catch (e) {
+    logError("componentDidCatch failed: " + safeText(messageOf(e)));
+  }
 }
 
 /** Builds the error of the failure's kind and reports it. Never throws. */

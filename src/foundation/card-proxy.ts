@@ -25,7 +25,7 @@ export interface CardProxy {
   /** The card instance (mini-app style); absent until `Card` and after teardown. */
   _appInstance?: CardInstance;
   /** React-style cards keep their root instance here. */
-  appInstance?: CardInstance;
+  appInstance?: { _nativeApp?: HostCardObject };
   /** The host card object's native modules. */
   NativeModules?: NativeModules;
   HXCorvelModule?: HXCorvelModule;

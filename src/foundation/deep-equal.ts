@@ -38,8 +38,14 @@ function compareOuter(p: unknown, q: unknown): number {
  * compare equal: {x: undefined} equals {y: undefined}.
  */
 export function deepEqual(a: unknown, b: unknown): boolean {
-  const outer = compareOuter(a, b);
-  if (outer !== DEEPER) return outer === EQUAL;
+  // lists and plain records, the commonest pairs, go straight to the walk: interpreters charge per call
+  if (typeof a !== "object" || a === null || typeof b !== "object" || b === null) return a === b;
+  const arrays = isArray(a);
+  if (arrays !== isArray(b)) return false;
+  if (!arrays && (getProto(a) !== objectProto || getProto(b) !== objectProto)) {
+    const outer = compareOuter(a, b);
+    if (outer !== DEEPER) return outer === EQUAL;
+  }
   // a getter may compare again while this runs: that one keeps its own set-aside pairs
   const saved = deferred;
   deferred = undefined;

@@ -5,6 +5,7 @@ import { getDataType, isObject } from "./type-tags";
 import { setOwn } from "./own-key";
 
 const keysOf = Object.keys;
+const isArrayValue = Array.isArray;
 const hasOwn = Object.prototype.hasOwnProperty;
 
 /** The type tags whose values the diff and the full-state filter let through to the host. */
@@ -13,7 +14,8 @@ export const dataTypeSet: ReadonlySet<string> = new Set(["String", "Number", "Ar
 /** State keys that never reach the host in a full state. */
 export const reserveKey: ReadonlySet<string> = new Set(["__globalProps", "SystemInfo"]);
 
-function isSendable(v: unknown): boolean {
+/** Whether v has a type tag the diff and the full-state filter let through. */
+export function isSendable(v: unknown): boolean {
   switch (typeof v) {
     case "string":
     case "number":
@@ -23,7 +25,8 @@ function isSendable(v: unknown): boolean {
     case "undefined":
       return false;
     default:
-      return v === null || dataTypeSet.has(getDataType(v));
+      // lists and records first: no tag text to build for the commonest containers
+      return v === null || isArrayValue(v) || isObject(v) || dataTypeSet.has(getDataType(v));
   }
 }
 

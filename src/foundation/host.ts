@@ -90,9 +90,13 @@ export interface HostGlobals {
 export interface UpdateRecord {
   /** "card" or "component". */
   type: "card" | "component";
-  /** The component's id; absent for the card. */
+  /** The component's id; absent for a mini-app-style card, "" for a React-style root. */
   componentId?: string;
-  /** Data paths to values, exactly as passed to `setData` (values are not copied). */
+  /**
+   * Mini-app style: data paths to values, exactly as passed to `setData`. React style: the state
+   * entries that changed (the whole filtered state at the first render and at creation). Values
+   * are not copied.
+   */
   data: Record<string, Value>;
   /** The host calls it, without arguments, once it has applied the record. */
   callback: () => void;
@@ -487,6 +491,46 @@ export interface HostEntryHandlers {
   setAllRemoved(table: Record<string, boolean> | undefined): void;
 }
 
+/**
+ * The handlers of a React-style card's proxy (any card type but "qz"). None gives a value. The
+ * render protocol, in the order the host follows: `onReactCardRender` then `onReactCardDidUpdate`
+ * for the root, first at load and again at each re-render; for each component
+ * `onReactComponentCreated` (which mounts it at once), pairs of `onReactComponentRender` and
+ * `onReactComponentDidUpdate`, and `onReactComponentUnmount`. The first card render, creation,
+ * re-render, the did-update pair and unmount throw their failures to the host's call; every other
+ * handler reports its failures and tells them to the root's `componentDidCatch`.
+ */
+export interface ReactHostEntryHandlers {
+  /** Renders the root: the first call sends its whole filtered state, later ones take `data` (a record or JSON text) and send what it changed. */
+  onReactCardRender(data?: Value): void;
+  /** The host rendered the root: mounts it the first time, then runs `componentDidUpdate`. */
+  onReactCardDidUpdate(): void;
+  /** Creates, stores and mounts a component of the class registered under `path` ("/" allowed); `props.propsId` names stored props; `hostState` is what the host holds. */
+  onReactComponentCreated(path: string, componentId: string, props?: Record<string, Value>, hostState?: Record<string, Value>): void;
+  /** Re-renders a component with the host's props and state; sends only what derived state and computed data changed. */
+  onReactComponentRender(componentId: string, props?: Record<string, Value>, hostState?: Record<string, Value>): void;
+  /** The host rendered the component: runs `componentDidUpdate` where the class asks for it. */
+  onReactComponentDidUpdate(componentId: string): void;
+  /** Runs `componentWillUnmount`, forgets the component and its stored props. */
+  onReactComponentUnmount(componentId: string): void;
+  /** Runs the root's handler `handlerName` with the event, binding the dataset's event arguments. */
+  publishEvent(handlerName: string, event?: Value): void;
+  /** Runs the component's handler `handlerName` with the event, binding the dataset's event arguments. */
+  publicComponentEvent(componentId: string, handlerName: string, event?: Value): void;
+  /** Calls `methodName` of the card's script module `moduleName` with the elements of `args`. */
+  callFunction(moduleName: string, methodName: string, args?: Value[]): void;
+  /** Runs the root's `componentDidHide` with `arg`. */
+  onAppEnterBackground(arg?: Value): void;
+  /** Runs the root's `componentDidShow` with `arg`. */
+  onAppEnterForeground(arg?: Value): void;
+  /** Tells the root's `componentDidCatch` the error text. */
+  onAppError(errorText: Value): void;
+  /** Does nothing for React-style cards. */
+  onNativeAppReady(arg?: Value): void;
+  /** Does nothing for React-style cards. */
+  onAppFirstScreen(arg?: Value): void;
+}
+
 /** The options of `onComponentActivity`. */
 export interface ComponentActivityOptions {
   /** "created": data the component did not declare. */
@@ -498,8 +542,8 @@ export interface ComponentActivityOptions {
   [key: string]: Value;
 }
 
-/** A card proxy as the host holds it. */
-export type HostCardProxy = CardProxy & HostEntryHandlers;
+/** A card proxy as the host holds it: the mini-app-style handlers, or the React-style ones. */
+export type HostCardProxy = CardProxy & (HostEntryHandlers | ReactHostEntryHandlers);
 
 /** Globals `corvel_core.js` publishes when evaluated. */
 export interface CorvelCoreGlobals {
@@ -530,8 +574,17 @@ export type ContextGlobals = HostGlobals & CorvelCoreGlobals & HXCorvelCoreGloba
 
 /**
  * - `loadCard` without a card parameters record treats it as an empty record: the card is a
- *   React-style card (reported as a load failure until React-style cards are supported), and
- *   nothing is thrown into the host.
+ *   React-style card, and nothing is thrown into the host.
+ * - React-style cards flush each instance's changes at once when `SystemInfo.platform` was "iOS"
+ *   when `corvel_core.js` was evaluated, and as a microtask otherwise. A `batchedUpdateData` that
+ *   throws is reported as "batchedUpdateData error: ..."; nothing is sent once the card is destroyed.
+ * - A React-style card loaded without initial card global contents gets an empty record as its
+ *   card global. A `componentDidCatch` that throws is logged (or, from `onAppError`, reported as
+ *   "onAppError <text> error") and never reaches the host. Teardown still drops every reference
+ *   when the root's `componentWillUnmount` throws.
+ * - React-style render handlers called for an id or path that names no instance or class throw
+ *   "component <id> is not exist in card <card id>" / "Component <path> is not registered in card
+ *   <card id>" to the host's call; the other handlers report "Card <id> is not registered" before `Card`.
  * - `destroyCard` of an id that is not registered does nothing but log a warning.
  * - A card's teardown runs each of its steps even when an earlier one fails, so canvas resources
  *   are always released; failures are swallowed, as before.

@@ -50,14 +50,14 @@ describeEachEngine("loadCard", (engine) => {
   it.each([
     ["a missing record", null],
     ["another card type", { cardType: "react" }],
-  ])("reports %s as one load failure naming the card type, without registering it", async (_label, params) => {
+  ])("loads %s as a React-style card: registered, handed over, nothing reported", async (_label, params) => {
     const t = await runIn(engine, [
       { op: "loadCard", card: { id: "r1", files: { "app-service.js": "" }, params: params as null } },
-      evaluate("'r1' in multiApps", "registered"),
+      evaluate("'r1' in multiApps && typeof multiApps.r1.onReactCardRender", "registered"),
     ]);
-    expect(t.reports()).toHaveLength(1);
-    expect(t.messages()[0]).toMatch(/^loadCard error: card type .* is not supported/);
-    expect(t.value("registered")).toBe(false);
+    expect(t.reports()).toEqual([]);
+    expect(t.host("setCard")).toHaveLength(1);
+    expect(t.value("registered")).toBe("function");
   });
 
   it("bundle mode calls init with { qz } and, without init, reports and still hands over the card", async () => {

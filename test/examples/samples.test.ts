@@ -98,6 +98,24 @@ const SHOWS: Record<string, (trace: TraceEntry[]) => void> = {
     const logs = trace.flatMap((e) => (e.kind === "console" && e.level === "log" ? [e.text] : []));
     expect(logs).toEqual(expect.arrayContaining(["reset by tap reached the host", "reset by host reached the host"]));
   },
+  "react-todo": (trace) => {
+    expect(trace.filter((e) => e.kind === "report" || (e.kind === "native" && e.op === "callFailed"))).toEqual([]);
+    const records = trace.flatMap((e) => (e.kind === "host" && e.op === "batchedUpdateData" ? (e.args[0] as any[]) : []));
+    // one record per call; after the first render only what changed reaches the host
+    expect(records[0].data).toMatchObject({ remaining: 1, summary: "1 of 2 left", rows: [{ key: "milk" }, { key: "mail" }] });
+    expect(records.map((r) => [r.type, r.componentId, Object.keys(r.data)])).toEqual([
+      ["card", "", ["items", "ready", "remaining", "summary", "rows"]],
+      ["card", "", ["ready"]],
+      ["component", "row-milk", ["pressed", "className", "label"]],
+      ["component", "row-mail", ["pressed", "className", "label"]],
+      ["card", "", ["items", "remaining", "summary"]],
+      ["component", "row-milk", ["className"]],
+      ["card", "", ["items", "summary", "rows"]],
+      ["card", "", ["items", "remaining", "summary", "rows"]],
+    ]);
+    const view = trace.find((e) => e.kind === "native" && e.op === "view");
+    expect(view && view.kind === "native" && (view.detail as any)[""].summary).toBe("1 of 2 left");
+  },
 };
 
 describe.each(samples)("sample %s", (name) => {

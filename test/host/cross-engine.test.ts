@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { normalizeTrace } from "../../host/normalize-trace";
 import { runScenario } from "../../host/run-scenario";
 import type { Scenario, TraceEntry } from "../../host/scenario";
+import { cardScenario } from "../../cli/card-folder";
 import { availableEngines } from "../support/kit";
 
 const card = (script: string, extra: Record<string, unknown> = {}) => ({
@@ -14,6 +15,15 @@ const card = (script: string, extra: Record<string, unknown> = {}) => ({
 const reports = (t: TraceEntry[]) => t.flatMap((e) => (e.kind === "report" ? [e.report.rawError.message] : []));
 const logs = (t: TraceEntry[]) => t.flatMap((e) => (e.kind === "console" && e.level === "log" && !e.text.startsWith("prod ") ? [e.text] : []));
 const ops = (t: TraceEntry[]) => t.flatMap((e) => (e.kind === "host" ? [e.op] : []));
+
+const TODO = "examples/cards/react-todo";
+const todo = (platform: "ios" | "android"): Scenario => cardScenario(TODO, TODO + "/steps.json", "v8", platform);
+function batchedBefore(t: TraceEntry[], line: string): boolean {
+  const batch = t.findIndex((e) => e.kind === "host" && e.op === "batchedUpdateData" && (e.args[0] as any[])[0].componentId === "row-milk");
+  const logged = t.findIndex((e) => e.kind === "console" && e.text === line);
+  expect(Math.min(batch, logged)).toBeGreaterThanOrEqual(0);
+  return batch < logged;
+}
 
 /** Each scenario, with what its trace must show in V8. */
 const SCENARIOS: Record<string, Scenario & { shows: (t: TraceEntry[]) => void }> = {
@@ -48,6 +58,21 @@ const SCENARIOS: Record<string, Scenario & { shows: (t: TraceEntry[]) => void }>
     shows: (t) => {
       expect(ops(t).slice(-2)).toEqual(["setCard", "batchedUpdateData"]);
       expect(logs(t)).toEqual(["destroyed"]);
+    },
+  },
+  "the React-style sample card, flushing at once (iOS)": {
+    ...todo("ios"),
+    shows: (t) => {
+      expect(reports(t)).toEqual([]);
+      // the created row's state reaches the host inside the creation, before it mounts
+      expect(batchedBefore(t, "todo-item row-milk mounted: Buy milk")).toBe(true);
+    },
+  },
+  "the React-style sample card, flushing as microtasks (Android)": {
+    ...todo("android"),
+    shows: (t) => {
+      expect(reports(t)).toEqual([]);
+      expect(batchedBefore(t, "todo-item row-milk mounted: Buy milk")).toBe(false);
     },
   },
   "an unhandled rejection of the card's promise class": {

@@ -1,7 +1,7 @@
 // Globals: part of the card-author declarations; the entry is ../corvel-card.d.ts.
 
 /** The card proxy; bound under this name while the card's scripts are evaluated. */
-declare const qz: CorvelCardProxy;
+declare const qz: CorvelActiveCardProxy;
 
 /**
  * Registration path that the next `Card` or `Component` call registers under (for example
