@@ -64,16 +64,21 @@ function reactStep(host: HostState, step: Extract<Step, { op: "render" | "didUpd
   const proxy = proxyOf(host, step.id);
   switch (step.op) {
     case "render":
-      return callRender(host, record, proxy, "onReactCardRender", [step.data]);
+      callRender(host, record, proxy, "onReactCardRender", [step.data]);
+      break;
     case "didUpdate":
-      if (step.componentId === undefined) return callRender(host, record, proxy, "onReactCardDidUpdate", []);
-      return callRender(host, record, proxy, "onReactComponentDidUpdate", [step.componentId]);
+      if (step.componentId === undefined) callRender(host, record, proxy, "onReactCardDidUpdate", []);
+      else callRender(host, record, proxy, "onReactComponentDidUpdate", [step.componentId]);
+      break;
     case "create":
-      return callRender(host, record, proxy, "onReactComponentCreated", [step.path, step.componentId, step.props, step.state]);
+      callRender(host, record, proxy, "onReactComponentCreated", [step.path, step.componentId, step.props, step.state]);
+      break;
     case "renderComponent":
-      return callRender(host, record, proxy, "onReactComponentRender", [step.componentId, step.props, step.state]);
+      callRender(host, record, proxy, "onReactComponentRender", [step.componentId, step.props, step.state]);
+      break;
     case "unmount":
-      return callRender(host, record, proxy, "onReactComponentUnmount", [step.componentId]);
+      callRender(host, record, proxy, "onReactComponentUnmount", [step.componentId]);
+      break;
   }
 }
 

@@ -25,6 +25,7 @@ export interface ReactCorvel {
   ReactComponent: typeof ReactComponent;
 }
 
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the interface declares the handlers Object.assign adds
 export class ReactApp {
   // every field starts here, in this order, so the proxy's own keys read as its data model
   modules: ModuleRegistry | undefined = createTable();
@@ -232,6 +233,7 @@ export class ReactApp {
   }
 }
 
+// the handlers are installed on the prototype below, one table for every proxy
 export interface ReactApp extends ReactHostEntryHandlers, ReactRenderHandlers {}
 Object.assign(ReactApp.prototype, reactHostEntryHandlers, reactRenderHandlers);
 
