@@ -579,8 +579,11 @@ export type ContextGlobals = HostGlobals & CorvelCoreGlobals & HXCorvelCoreGloba
  *   when `corvel_core.js` was evaluated, and as a microtask otherwise. A `batchedUpdateData` that
  *   throws is reported as "batchedUpdateData error: ..."; nothing is sent once the card is destroyed.
  * - A React-style card loaded without initial card global contents gets an empty record as its
- *   card global. A `componentDidCatch` that throws is logged (or, from `onAppError`, reported as
- *   "onAppError <text> error") and never reaches the host. Teardown still drops every reference
+ *   card global. Its `setTimeout` and `setInterval` (also factory positions 5 and 6) are guarded
+ *   like a mini-app card's: a throwing callback is reported as "setTimeout Error: <id> error: ..."
+ *   and never reaches the host, and a timer that outlives the card does not run. A
+ *   `componentDidCatch` that throws is logged (or, from `onAppError`, reported as "onAppError
+ *   <text> error") and never reaches the host. Teardown still drops every reference
  *   when the root's `componentWillUnmount` throws.
  * - React-style render handlers called for an id or path that names no instance or class throw
  *   "component <id> is not exist in card <card id>" / "Component <path> is not registered in card

@@ -66,10 +66,10 @@ describeEachEngine("React-style proxy", (engine) => {
     expect(t.value("global")).toBe("function");
   });
 
-  it("hands module factories the host's own timers, the kit record at 13 and nothing at 15", async () => {
+  it("hands module factories the proxy's timers, the kit record at 13 and nothing at 15", async () => {
     const t = await runIn(engine, [
       loadReact(
-        `note("args", [setTimeout === qz._nativeApp.setTimeout, setInterval === qz._nativeApp.setInterval,
+        `note("args", [setTimeout === qz.setTimeout, setInterval === qz.setInterval,
           typeof React.propsMap.getProps, React.genPropsId("k") === React.genPropsId("k"), Base === React.ReactComponent,
           Behavior, cardId, corvel === qz.corvel, corvel.locale, api === qz._apiList]);`,
         { globals: { locale: "en" } },
@@ -77,6 +77,18 @@ describeEachEngine("React-style proxy", (engine) => {
     ]);
     // notes travel as JSON: the absent position 15 reads back as null
     expect(t.value("args")).toEqual([true, true, "function", true, true, null, ID, true, "en", true]);
+  });
+
+  it("reports a throwing timer callback instead of throwing it into the host's timer, and runs none after teardown", async () => {
+    const t = await runIn(engine, [
+      loadReact(`setTimeout(function (x) { throw new Error("late " + x); }, 5, "tick"); setTimeout(function () { note("ran", 1); }, 50);`),
+      { op: "advance", ms: 10 },
+      { op: "destroyCard", id: ID },
+      { op: "advance", ms: 100 },
+    ]);
+    expect(t.messages()).toEqual(["setTimeout Error: c1 error: late tick"]);
+    expect(t.reports()[0]).toMatchObject({ pid: "USER_ERROR" });
+    expect(t.notes("ran")).toEqual([]);
   });
 
   it.each([

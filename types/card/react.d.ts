@@ -157,8 +157,7 @@ type CorvelReactComponentFunction = (component: CorvelReactComponentType) => voi
 
 /**
  * A module factory of a React-style card. The same seventeen positions as for mini-app-style
- * cards, except: the timers at 5 and 6 are the host's own (unguarded), 13 is the React kit and
- * 15 is absent.
+ * cards, except: 13 is the React kit and 15 is absent.
  */
 type CorvelReactModuleFactory = (
   this: CorvelReactCardProxy,
@@ -191,7 +190,7 @@ interface CorvelReactCardProxy {
   Component: CorvelReactComponentFunction;
   /** Stores a script module the host can call through `callFunction`. */
   registerModule(name: string, module: object): void;
-  /** The host's own timers. */
+  /** Guarded timers: a throwing callback is reported, never thrown into the host. */
   setTimeout: CorvelTimerFunction;
   setInterval: CorvelTimerFunction;
   clearTimeout(id: CorvelTimerId): void;

@@ -9,6 +9,7 @@ import { isObject } from "../../foundation/type-tags";
 import { CARD_CONFIG_STR, CARD_CONFIG_THEME, CARD_CONFIG_THEME_UPDATED } from "../constants";
 import { failCard } from "../failure-policy";
 import { describeTarget } from "../host-entry";
+import { wrapReport, type GuardedTimer } from "../guarded-timers";
 import { capturedConsole, capturedJSBI } from "../host-globals";
 import { defineModule, requireModule, type ModuleObject, type ModuleRegistry, type RequireOptions } from "../module-loader";
 import { PropsMap, genPropsId } from "./props-map";
@@ -36,8 +37,8 @@ export class ReactApp {
   _nativeApp: HostCardObject | undefined = undefined;
   _params: CardParams | undefined = undefined;
   _propsMap: PropsMap | undefined = new PropsMap();
-  setTimeout: HostCardObject["setTimeout"] = undefined as never;
-  setInterval: HostCardObject["setInterval"] = undefined as never;
+  setTimeout: GuardedTimer = undefined as never;
+  setInterval: GuardedTimer = undefined as never;
   clearInterval: HostCardObject["clearInterval"] = undefined as never;
   clearTimeout: HostCardObject["clearTimeout"] = undefined as never;
   NativeModules: NativeModules = undefined as never;
@@ -63,8 +64,9 @@ export class ReactApp {
     this._reactCorvel = { propsMap, genPropsId, ReactComponent };
     this._nativeApp = nativeApp;
     this._params = params;
-    this.setTimeout = nativeApp.setTimeout;
-    this.setInterval = nativeApp.setInterval;
+    // guarded like a mini-app card's: a throwing callback must not reach the host's timer
+    this.setTimeout = wrapReport(this, nativeApp.setTimeout, "setTimeout Error");
+    this.setInterval = wrapReport(this, nativeApp.setInterval, "setInterval Error");
     this.clearInterval = nativeApp.clearInterval;
     this.clearTimeout = nativeApp.clearTimeout;
     const modules = nativeApp.nativeModuleProxy || {};
