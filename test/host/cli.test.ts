@@ -124,6 +124,35 @@ describe("corvel run", () => {
     expect(out.stderr.trim().split("\n")).toHaveLength(1);
   });
 
+  it("says the platform from card.json or --platform, which wins, and refuses an unknown one", () => {
+    const todo = join(root, "examples/cards/react-todo");
+    const platformOf = (args: string[]) => {
+      const run = corvel("run", todo, "--json", ...args);
+      expect(run.status).toBe(0);
+      return JSON.parse(run.stdout).find((e: any) => e.kind === "native" && e.op === "platform").detail;
+    };
+    expect(platformOf([])).toBe("android");
+    expect(platformOf(["--platform", "ios"])).toBe("iOS");
+    const bad = corvel("run", todo, "--platform", "windows");
+    expect(bad.status).not.toBe(0);
+    expect(bad.stderr).toMatch(/windows/);
+    const folder = cardFolder("bad-platform", { "app-service.js": "", "card.json": JSON.stringify({ platform: "tv" }) });
+    const refused = corvel("run", folder);
+    expect(refused.status).toBe(2);
+    expect(refused.stderr).toMatch(/platform/);
+  });
+
+  it("refuses a render step without the component it names", () => {
+    const folder = cardFolder("bad-render", {
+      "app-service.js": "",
+      "card.json": JSON.stringify({ params: { cardType: "react" } }),
+      "steps.json": JSON.stringify([{ op: "create", path: "x" }]),
+    });
+    const run = corvel("run", folder);
+    expect(run.status).toBe(2);
+    expect(run.stderr).toMatch(/create needs "componentId"/);
+  });
+
   it("refuses settle outside V8, saying real network runs only there", () => {
     const folder = cardFolder("settle", { "app-service.js": "qz.Card({});", "steps.json": '[{"op":"settle"}]' });
     const out = corvel("run", folder, "--engine", "quickjs");
