@@ -7,8 +7,9 @@
 // As in the setData bench, the pending update is dropped between calls (what the flush does).
 //
 // Render round trip: the host's later onReactCardRender with a small data record, through the
-// diff of the same 200 computed entries (10 changed), to the flush's batchedUpdateData call. The
-// peer does the same writes and diff and hands the host the same one-record list.
+// diff of the same 200 computed entries (10 changed), to the flush's batchedUpdateData call, the
+// flush run at once as on iOS. The peer does the same writes and diff and hands the host the same
+// one-record list.
 import equal from "fast-deep-equal";
 import { ReactApp } from "../../src/corvel_core/react/react-app";
 import { ReactComponent } from "../../src/corvel_core/react/react-component";
@@ -75,6 +76,11 @@ function alternating(changed: number): () => Record<string, unknown> {
 function createRoot(next: () => Record<string, unknown>): { proxy: ReactApp; root: ReactComponent } {
   const proxy = new ReactApp(nativeApp, { cardType: "react" }, {});
   class BenchRoot extends ReactComponent {
+    constructor(props: Record<string, unknown>) {
+      super(props);
+      // compiled classes set their whole state in the constructor, as the peer's starts
+      this.state = { ...next() };
+    }
     override _createData() {
       return next();
     }
@@ -133,7 +139,9 @@ for (const changed of [1, 10, 200]) {
   addCase({
     group: GROUP,
     name: "render round trip, 10 changed",
+    // the flush is called at once, as on iOS: the mark set keeps a promise reaction from being queued per call
     ours: () => {
+      ours.root._microTaskPending = true;
       ours.proxy.onReactCardRender({ hostScroll: ++scroll });
       flushQueue(ours.root);
     },

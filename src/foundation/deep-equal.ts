@@ -42,7 +42,19 @@ export function deepEqual(a: unknown, b: unknown): boolean {
   if (typeof a !== "object" || a === null || typeof b !== "object" || b === null) return a === b;
   const arrays = isArray(a);
   if (arrays !== isArray(b)) return false;
-  if (!arrays && (getProto(a) !== objectProto || getProto(b) !== objectProto)) {
+  if (arrays) {
+    // a list of texts, numbers and flags is settled here, without the walk's set-up
+    const n = (a as unknown[]).length;
+    if (n !== (b as unknown[]).length) return false;
+    let i = 0;
+    for (; i < n; i++) {
+      const p = (a as unknown[])[i];
+      const q = (b as unknown[])[i];
+      if (typeof p === "object" && p !== null) break;
+      if (p !== q) return false;
+    }
+    if (i === n) return true;
+  } else if (getProto(a) !== objectProto || getProto(b) !== objectProto) {
     const outer = compareOuter(a, b);
     if (outer !== DEEPER) return outer === EQUAL;
   }

@@ -152,6 +152,27 @@ describeEachEngine("setState", (engine) => {
     expect(sent(t)).toEqual([[["card", "", { a: 2, b: 3 }]]]);
   });
 
+  it("diffs computed entries named like prototype members as own data, and sends NaN every time", async () => {
+    const t = await runIn(engine, [
+      loadReact(`class Root extends Base {
+          _createData() { return JSON.parse('{"toString":"t","constructor":"c","__proto__":{"x":1},"nan":null}'); }
+        }
+        Root.prototype.act = function () { this._createData = function () { var d = JSON.parse('{"toString":"t","__proto__":{"x":1}}'); d.nan = NaN; return d; }; this.setState({}); };
+        Card(Root);`),
+      render(),
+      call("publishEvent", "act", {}),
+      call("publishEvent", "act", {}),
+      evaluate("var s = multiApps.c1.appInstance.state; [Object.getPrototypeOf(s) === Object.prototype, Object.keys(s)]", "state"),
+    ]);
+    // JSON carries NaN as null: the later batches name it by key
+    expect(sent(t).map((b) => Object.keys((b[0] as unknown[])[2] as object))).toEqual([
+      ["toString", "constructor", "__proto__", "nan"],
+      ["nan"],
+      ["nan"],
+    ]);
+    expect(t.value("state")).toEqual([true, ["toString", "constructor", "__proto__", "nan"]]);
+  });
+
   it("updateDataToNative queues a copy of a record with entries and nothing for an empty one", async () => {
     const t = await runIn(engine, [
       loadReact(ROOT),

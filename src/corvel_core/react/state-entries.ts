@@ -47,14 +47,15 @@ export function foldChanges(state: Record<string, unknown>, next: unknown, chang
     return 0;
   }
   let found = 0;
-  // a plain record inherits only Object.prototype's members: only their names need the own check
+  // Only own entries are earlier values. A plain record inherits Object.prototype's members,
+  // which are functions; so only a function read there needs the own check (and "__proto__").
   const plain = getProto(state) === objectProto;
   const keys = keysOf(next);
   for (let i = 0; i < keys.length; i++) {
     const key = keys[i]!;
     const value = next[key];
     let old = state[key];
-    if (old !== undefined && (plain ? key in objectProto : true) && !hasOwn.call(state, key)) old = undefined;
+    if (old !== undefined && (!plain || typeof old === "function" || key === "__proto__") && !hasOwn.call(state, key)) old = undefined;
     // a text, number or function is equal by identity alone (NaN to nothing): no call for them
     const same = typeof value !== "object" || value === null ? old === value : deepEqual(old, value);
     if (key === "__proto__") {
@@ -65,7 +66,7 @@ export function foldChanges(state: Record<string, unknown>, next: unknown, chang
       setOwn(state, key, value);
       continue;
     }
-    if (!same && isSendable(value)) {
+    if (!same && (typeof value === "string" || typeof value === "number" || isSendable(value))) {
       changes[key] = value;
       found++;
     }
