@@ -54,6 +54,30 @@ describeEachEngine("React-style proxy", (engine) => {
     expect(t.reports()).toEqual([]);
   });
 
+  it("reports each failing step of Card apart, tells componentDidCatch, and runs the later steps", async () => {
+    const t = await runIn(engine, [
+      loadReact(
+        `class Root extends Base {
+          constructor(p) { super(p); this.state = null; }
+          componentDidCatch(message) { note("caught", message); }
+          onThemeChanged(theme) { note("theme", theme); throw new Error("no theme"); }
+        }
+        Card(Root);`,
+        { params: { cardType: "react", initData: { a: 1 }, updateData: { b: 2 }, initConfig: { __card_config_: { theme: { c: 3 } } } } },
+      ),
+    ]);
+    const messages = t.messages();
+    expect(messages).toHaveLength(3);
+    expect(messages[0]).toMatch(/^initCardData \[object Object\] error: native initCardData error in ReactCard: {2}\S/);
+    expect(messages[1]).toMatch(/^initCardData \[object Object\] error: native updateCardData error in Card: {2}\S/);
+    expect(messages[2]).toBe("processCardConfig Card(): c1 error: no theme");
+    const caught = t.notes("caught");
+    expect(caught[0]).toMatch(/^native initCardData error in ReactCard: {2}/);
+    expect(caught[1]).toMatch(/^native updateCardData error in Card: {2}/);
+    expect(caught[2]).toBe("no theme");
+    expect(t.value("theme")).toEqual({ c: 3 });
+  });
+
   it("leaves the theme unset for a theme that is a list, and an empty card global gets a record of its own", async () => {
     const t = await runIn(engine, [
       loadReact(ROOT + "Card(Root); note('global', typeof corvel.getJSModule);", {
