@@ -28,7 +28,7 @@ export const LEGEND = [
   "←  data the card sent to the host (batchedUpdateData, updateData)",
   "·  any other host operation the runtime called, or a native module's own doing",
   "=  a value an eval step gave or card code noted",
-  "✖  an error report the runtime sent (reportException)",
+  "✖  an error report the runtime sent (reportException), or a React-style render handler that threw to the host's call",
   "!! an exception that reached the host: always a runtime fault",
   "[card c1] a console line of card code; [runtime c1] the runtime's own log; [host] the reference host's",
 ].join("\n");
@@ -121,6 +121,11 @@ class Formatter {
       case "eval":
         return [this.clip(`  = ${entry.label ?? "eval"}: ${show(entry.value)}`)];
       case "native":
+        // a React-style render handler threw to the host's call: the card's failure, shown as one
+        if (entry.op === "callFailed") {
+          const d = (entry.detail ?? {}) as Record<string, unknown>;
+          return [this.o.paint.fault(this.clip(`  ✖ ${entry.card} ${String(d.handler)} threw to the host's call: ${String(d.message)}`))];
+        }
         return [this.o.paint.dim(this.clip(`  · ${entry.card ? entry.card + " " : ""}${entry.op} ${show(entry.detail)}`))];
       case "thrown":
         return [this.o.paint.fault(`  !! thrown into the host in ${entry.step}: ${entry.message}`)];
@@ -134,12 +139,14 @@ export function formatTrace(trace: TraceEntry[], options: FormatOptions = {}): s
 }
 
 /** One line per fault: what a summary at the end of a run shows. */
-export function countFaults(trace: TraceEntry[]): { reports: number; thrown: number } {
+export function countFaults(trace: TraceEntry[]): { reports: number; thrown: number; failedCalls: number } {
   let reports = 0;
   let thrown = 0;
+  let failedCalls = 0;
   for (const e of trace) {
     if (e.kind === "report") reports++;
     else if (e.kind === "thrown") thrown++;
+    else if (e.kind === "native" && e.op === "callFailed") failedCalls++;
   }
-  return { reports, thrown };
+  return { reports, thrown, failedCalls };
 }

@@ -117,13 +117,19 @@ async function runOnce(dir: string, options: RunOptions): Promise<number> {
     if (options.legend) process.stdout.write(LEGEND + "\n\n");
     process.stdout.write(formatTrace(trace, { clip: options.clip, verbose: options.verbose, paint: paintFor(process.stdout) }) + "\n");
   }
-  const { reports, thrown } = countFaults(trace);
-  if (thrown > 0 || reports > 0) {
-    const parts = [reports && `${reports} error report(s)`, thrown && `${thrown} exception(s) thrown into the host`].filter(Boolean).join(", ");
+  const { reports, thrown, failedCalls } = countFaults(trace);
+  if (thrown > 0 || reports > 0 || failedCalls > 0) {
+    const parts = [
+      reports && `${reports} error report(s)`,
+      failedCalls && `${failedCalls} render handler failure(s) thrown to the host's call`,
+      thrown && `${thrown} exception(s) thrown into the host`,
+    ]
+      .filter(Boolean)
+      .join(", ");
     process.stderr.write(`corvel: ${parts}${options.verbose ? "" : " (--verbose shows them in full)"}\n`);
   }
   if (thrown > 0) return 1;
-  return reports > 0 && options.failOnReport ? 1 : 0;
+  return reports + failedCalls > 0 && options.failOnReport ? 1 : 0;
 }
 
 /** steps.json beside the card, when there is one and no --script was given. */

@@ -142,6 +142,18 @@ describe("corvel run", () => {
     expect(refused.stderr).toMatch(/platform/);
   });
 
+  it("shows a render handler that threw to the host's call as a failure, and exits with 1 for it", () => {
+    const folder = cardFolder("render-throws", {
+      "app-service.js": "class Root extends qz._reactCorvel.ReactComponent { _createData() { throw new Error('no data'); } } qz.Card(Root);",
+      "card.json": JSON.stringify({ params: { cardType: "react" } }),
+      "steps.json": JSON.stringify([{ op: "render" }]),
+    });
+    const run = corvel("run", folder);
+    expect(run.stdout).toMatch(/✖ render-throws onReactCardRender threw to the host's call: Error: no data/);
+    expect(run.stderr).toMatch(/1 render handler failure/);
+    expect(run.status).toBe(1);
+  });
+
   it("refuses a render step without the component it names", () => {
     const folder = cardFolder("bad-render", {
       "app-service.js": "",
