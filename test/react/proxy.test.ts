@@ -217,6 +217,23 @@ describeEachEngine("React-style proxy", (engine) => {
     expect(t.reports().map((r) => [r.card, r.pid])).toEqual([["c1", "USER_ERROR"]]);
   });
 
+  it("hears the host's task events on its API module: a request completes through it", async () => {
+    const t = await runIn(
+      engine,
+      [
+        loadReact(
+          ROOT +
+            `Card(Root);
+            api.request({ url: "https://api.example.com/items", success: function (res) { note("items", [res.statusCode, res.data, tagOf(this)]); } });`,
+        ),
+        { op: "advance", ms: 10 },
+      ],
+      { mocks: { "https://api.example.com/items": { data: { n: 3 } } } },
+    );
+    expect(t.value("items")).toEqual([200, { n: 3 }, "root"]);
+    expect(t.reports()).toEqual([]);
+  });
+
   it("reports a failing class construction as create Card() and keeps the card registered", async () => {
     const t = await runIn(engine, [
       loadReact("class Bad extends Base { constructor(p) { super(p); throw new Error('ctor'); } } Card(Bad); Card(undefined);"),
