@@ -7,6 +7,7 @@ export { recordingConsole, type ConsoleLevel, type ConsoleLine, type RecordingCo
 export { HOST_ENTRY_HANDLERS, isHostEntryHandler, type HostEntryHandlerName } from "./host-entry-handlers";
 export { runSteps, type StepRunOptions } from "./run";
 export * from "./steps";
+export * from "./react-steps";
 export { TraceReader, type HostEntry, type HostOpsOptions, type Report, type ReportEntry } from "./trace-reader";
 export type { CardSpec, HostConfig, Scenario, Step, TraceEntry } from "../host/scenario";
 export { CardRun, CardSession, openCard, type CardSource } from "./card-session";
