@@ -58,7 +58,7 @@ export function handlerEvent(target: Record<string, any>, handlerName: string, e
     }
   }
   const args: unknown[] = [];
-  if (handlerName.indexOf("funPrivate") !== -1) args.push(scope);
+  if (String(handlerName).indexOf("funPrivate") !== -1) args.push(scope);
   if (names !== undefined) {
     names.sort();
     for (let i = 0; i < names.length; i++) args.push(kept![names[i]!]);
