@@ -129,7 +129,7 @@ describeEachEngine("card instance", (engine) => {
       ['{ "a[x]": 1 }', "APP-SERVICE-Engine: Only number 0-9 could inside []: a[x]"],
       ['{ "": 1 }', "APP-SERVICE-Engine: Path can not be empty"],
       ['{ "__proto__.polluted": 1 }', "APP-SERVICE-Engine: Path can not use __proto__: __proto__.polluted"],
-      ['{ "a.constructor.prototype.polluted": 1 }', "APP-SERVICE-Engine: Path can not use constructor: a.constructor.prototype.polluted"],
+      ['{ "a.__proto__.polluted": 1 }', "APP-SERVICE-Engine: Path can not use __proto__: a.__proto__.polluted"],
     ])("setData(%s) fails with %j, is reported, tells onError and sends nothing", async (args, message) => {
       const t = await run([
         load(NOTE + `qz.Card({ data: { a: {} }, onError(m) { note("onError", m); }, tap() { this.setData(${args}); note("after", 1); } });`),
@@ -143,6 +143,18 @@ describeEachEngine("card instance", (engine) => {
       expect(t.notes("after")).toEqual([1]);
       expect(t.batches()).toEqual([]);
       expect(t.value("clean")).toBe(true);
+    });
+
+    it("takes constructor and prototype as the card's own keys, applied and sent", async () => {
+      const t = await run([
+        load(NOTE + `qz.Card({ data: { car: {} }, tap() { this.setData({ "car.constructor": "Ferrari", prototype: "v2" }); note("own", [Object.keys(this.data.car), this.data.prototype]); } });`),
+        call("publishEvent", "tap", {}),
+        evaluate(`[typeof ({}).constructor, ({}).prototype, Object.prototype.prototype].join(",")`, "clean"),
+      ]);
+      expect(t.reports()).toEqual([]);
+      expect(t.value("own")).toEqual([["constructor"], "v2"]);
+      expect(t.batches()).toEqual([[{ type: "card", data: { "car.constructor": "Ferrari", prototype: "v2" } }]]);
+      expect(t.value("clean")).toBe("function,,");
     });
 
     it("keeps members before a bad path applied locally but queues none of that update", async () => {

@@ -40,8 +40,7 @@ describe("parsePath()", () => {
     ["a[1]]", "Must have number in []: a[1]]"],
     ["a[1", "Must close [] in path: a[1"],
     ["__proto__.polluted", "Path can not use __proto__: __proto__.polluted"],
-    ["a.constructor", "Path can not use constructor: a.constructor"],
-    ["a[0].prototype.x", "Path can not use prototype: a[0].prototype.x"],
+    ["a[0].__proto__.x", "Path can not use __proto__: a[0].__proto__.x"],
   ])("refuses %j", (path, message) => {
     expect(() => parsePath(path)).toThrow("APP-SERVICE-Engine: " + message);
     expect(errors).toEqual([["数据路径错误", message]]);
@@ -60,7 +59,7 @@ describe("parsePath()", () => {
   it("gives back any list of names and indexes written with escapes", () => {
     const name = fc
       .string({ unit: fc.constantFrom("a", "b", "1", ".", "[", "]", "\\", "_", "x"), minLength: 1, maxLength: 6 })
-      .filter((s) => !s.endsWith("\\") && s !== "__proto__" && s !== "constructor" && s !== "prototype");
+      .filter((s) => !s.endsWith("\\") && s !== "__proto__");
     const step = fc.oneof(name, fc.nat({ max: 999 }));
     fc.assert(
       fc.property(name, fc.array(step, { maxLength: 5 }), (first, rest) => {
@@ -146,16 +145,23 @@ describe("setByPath()", () => {
     [{ a: [0, { t: 1 }] }, "a[1].t", 2, { a: [0, { t: 2 }] }],
     [{ "a.b": 1, a: { b: 2 } }, "a\\.b", 3, { "a.b": 3, a: { b: 2 } }],
     [{}, "a.hasOwnProperty.x", 1, { a: { hasOwnProperty: { x: 1 } } }],
+    [{ car: {} }, "car.constructor", "Ferrari", { car: { constructor: "Ferrari" } }],
+    [{}, "constructor.prototype.polluted", 1, { constructor: { prototype: { polluted: 1 } } }],
+    [{ a: [] }, "a[0].prototype", 2, { a: [{ prototype: 2 }] }],
   ])("%j <- %s", (data, path, value, expected) => {
     setByPath(data, path, value);
     expect(data).toEqual(expected);
   });
 
-  it.each(["__proto__.polluted", "a.__proto__.polluted", "constructor.prototype.polluted", "toString.prototype.polluted"])(
+  it.each(["__proto__.polluted", "a.__proto__.polluted", "constructor.prototype.polluted", "toString.prototype.polluted", "a.constructor.prototype.polluted"])(
     "%s never reaches a prototype",
     (path) => {
       const data: Record<string, any> = { a: {} };
-      expect(() => setByPath(data, path, 1)).toThrow();
+      try {
+        setByPath(data, path, 1);
+      } catch {
+        // refused: just as safe
+      }
       expect(({} as any).polluted).toBeUndefined();
       expect((Object.prototype as any).polluted).toBeUndefined();
       expect(Object.getPrototypeOf(data.a)).toBe(Object.prototype);

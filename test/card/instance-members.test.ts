@@ -41,7 +41,7 @@ describeEachEngine("instance members", (engine) => {
   });
 
   describe("data paths with prototype names", () => {
-    it("are refused as malformed paths: reported, told to onError, nothing applied or sent", async () => {
+    it("are the card's own data: applied, sent, no prototype touched", async () => {
       const t = await run([
         load(
           NOTE +
@@ -51,23 +51,24 @@ describeEachEngine("instance members", (engine) => {
             } });`,
         ),
         call("publishEvent", "tap", {}),
-        evaluate(`[({}).y, Object.prototype.y, typeof Object.prototype.constructor].join(",")`, "clean"),
+        evaluate(`[({}).y, Object.prototype.y, typeof Object.prototype.constructor, typeof ({}).constructor].join(",")`, "clean"),
       ]);
-      expect(t.messages()[0]).toContain("APP-SERVICE-Engine: Path can not use constructor: a.constructor.prototype.y");
-      expect(t.notes("onError")).toHaveLength(1);
-      expect(t.value("data")).toBe('{"a":{}}');
-      expect(t.value("clean")).toBe(",,function");
-      expect(t.batches()).toEqual([]);
+      expect(t.reports()).toEqual([]);
+      expect(t.value("data")).toBe('{"a":{"constructor":{"prototype":{"y":2}}}}');
+      expect(t.value("clean")).toBe(",,function,function");
+      expect(t.batches()).toEqual([[{ type: "card", data: { "a.constructor.prototype.y": 2 } }]]);
     });
 
-    it("are refused for a component's setData too", async () => {
+    it("are a component's own data too; __proto__ is still refused", async () => {
       const t = await run([
-        load(script(component("comps/a", `{ data: {}, methods: { go: function () { this.setData({ "constructor.prototype": 1 }); } } }`))),
+        load(script(component("comps/a", `{ data: {}, methods: { go: function () { this.setData({ "constructor.prototype": 1 }); this.setData({ "x.__proto__.y": 1 }); } } }`))),
         ...mount("k1", "comps/a"),
         call("publicComponentEvent", "k1", "go", {}),
+        evaluate(`JSON.stringify(multiApps.c1._componentInstance.k1.data) + ({}).y`, "data"),
       ]);
-      expect(t.messages().join("\n")).toContain("Path can not use constructor: constructor.prototype");
-      expect(t.batches()).toEqual([]);
+      expect(t.messages().join("\n")).toContain("Path can not use __proto__: x.__proto__.y");
+      expect(t.value("data")).toBe('{"constructor":{"prototype":1}}undefined');
+      expect(t.batches()).toEqual([[{ type: "component", componentId: "k1", data: { "constructor.prototype": 1 } }]]);
     });
   });
 

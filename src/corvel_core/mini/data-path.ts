@@ -55,12 +55,13 @@ export function parsePath(path: unknown): readonly PathStep[] {
   return steps;
 }
 
-// All cards share one context: a step that could reach a prototype is a malformed path, whatever
-// the walk would do with it.
+// All cards share one context: "__proto__" is a malformed step, whatever the walk would do with it.
+// "constructor" and "prototype" are ordinary names: the walk follows own members only and writes
+// own members, so they become the card's own data.
 function refuseUnsafeSteps(steps: readonly PathStep[], path: string): void {
   for (let i = 0; i < steps.length; i++) {
     const step = steps[i];
-    if (step === "__proto__" || step === "constructor" || step === "prototype") {
+    if (step === "__proto__") {
       fail("数据路径错误", "Path can not use " + step + ": " + path);
     }
   }
