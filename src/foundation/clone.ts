@@ -251,7 +251,8 @@ function copyPlain(src: any, dst: any, depth: number): object {
     if (typeof x === "object" && x !== null) {
       const seen = copies !== undefined ? copies.get(x) : (j = srcs.indexOf(x)) === -1 ? undefined : dsts[j];
       if (seen !== undefined) x = seen;
-      else if (getProto(x) === objectProto) x = copyPlain(x, undefined, depth);
+      // with Object.prototype enumerable members, for..in would list them too: copyObject decides
+      else if (getProto(x) === objectProto && forIn) x = copyPlain(x, undefined, depth);
       else if (isArray(x)) x = copyArray(x, undefined, depth);
       else x = copyObject(x, depth);
     }
