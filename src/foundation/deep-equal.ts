@@ -12,8 +12,16 @@ const EQUAL = 0;
 const UNEQUAL = 1;
 const DEEPER = 2;
 
+const TO_STRING_TAG: symbol = Symbol.toStringTag;
+
+// A record the loops may walk without asking for its tag: Object.prototype as prototype is not
+// enough, since arguments objects and records with a Symbol.toStringTag have other tags.
+function isPlain(v: object): boolean {
+  return getProto(v) === objectProto && (v as any)[TO_STRING_TAG] === undefined && !("callee" in v);
+}
+
 function tagOf(v: object): string {
-  return getProto(v) === objectProto ? "Object" : getDataType(v);
+  return isPlain(v) ? "Object" : getDataType(v);
 }
 
 // The verdict on two values before looking inside: equal, unequal, or two containers to walk.
@@ -110,7 +118,7 @@ function equalContainers(x: any, y: any, depth: number): boolean {
       }
       const arrays = isArray(p);
       if (arrays !== isArray(q)) return false;
-      if (!arrays && (getProto(p) !== objectProto || getProto(q) !== objectProto)) {
+      if (!arrays && (!isPlain(p) || !isPlain(q))) {
         const r = compareOuter(p, q);
         if (r === EQUAL) continue;
         if (r === UNEQUAL) return false;
@@ -135,7 +143,7 @@ function equalContainers(x: any, y: any, depth: number): boolean {
     }
     const arrays = isArray(p);
     if (arrays !== isArray(q)) return false;
-    if (!arrays && (getProto(p) !== objectProto || getProto(q) !== objectProto)) {
+    if (!arrays && (!isPlain(p) || !isPlain(q))) {
       const r = compareOuter(p, q);
       if (r === EQUAL) continue;
       if (r === UNEQUAL) return false;
