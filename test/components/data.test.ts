@@ -40,6 +40,27 @@ describeEachEngine("component data", (engine) => {
     expect(batch).toBeGreaterThan(first);
   });
 
+  it.each([
+    ["attached", (n: string) => `multiApps.c1.onComponentActivity("attached", "k1", "/comps/counter", {})`],
+    ["setData", (n: string) => `multiApps.c1.publicComponentEvent("k1", "bump", {})`],
+  ])("sends the initial data again after the host refused it at %s", async (_where, refused) => {
+    const t = await run([
+      load(script(COUNTER)),
+      activity("created", "k1", "/comps/counter", { parentId: "card" }),
+      evaluate(
+        `var n = multiApps.c1._nativeApp, keep = n.updateComponentData;
+        n.updateComponentData = function () { throw new Error("busy"); };
+        ${refused("n")};
+        n.updateComponentData = keep; 0`,
+      ),
+      call("publicComponentEvent", "k1", "bump", {}),
+    ]);
+    expect(t.messages().length).toBe(1);
+    expect(t.messages()[0]).toContain("busy");
+    expect(updates(t)).toEqual([["k1", { n: 0 }]]);
+    expect(t.batches()).toEqual([[{ type: "component", componentId: "k1", data: { n: 5 } }]]);
+  });
+
   it("sends no initial data for a path the host marked as removed, neither at attached nor at setData", async () => {
     const t = await run([
       load(script(COUNTER)),

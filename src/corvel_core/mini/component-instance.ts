@@ -118,13 +118,14 @@ const COMPONENT_SET_DATA: SetDataStyle<Component> = {
 
 /** Sends the component's declared data as its initial data, once. */
 export function sendInitialData(component: Component): void {
-  component._initDataUpdated = true;
   // the third argument is always null; hosts tell initial data from later updates by the operation alone
   (component._nativeApp!.updateComponentData as (id: string, data: Record<string, any>, extra: null) => void)(
     component.componentId,
     component._initData,
     null,
   );
+  // marked only once the host took it: a refused first send is tried again with the next update
+  component._initDataUpdated = true;
 }
 
 /** Sets `componentState` to a lifetime name; any other name leaves it as it is. */
