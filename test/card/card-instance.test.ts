@@ -189,14 +189,15 @@ describeEachEngine("card instance", (engine) => {
   });
 
   describe("teardown", () => {
-    it("sends nothing more for a card destroyed in the same stretch as its setData", async () => {
+    it("sends what the card set before and in onDestroy, in one batch, to the host card object it keeps", async () => {
       const t = await run([
-        load(NOTE + `qz.Card({ tap() { this.setData({ a: 1 }); }, onDestroy() { note("destroyed", this.cardState); } });`),
+        load(NOTE + `qz.Card({ tap() { this.setData({ a: 1 }); }, onDestroy() { note("destroyed", this.cardState); this.setData({ bye: true }); } });`),
         evaluate(`multiApps.c1.publishEvent("tap", {}); destroyCard("c1"); typeof multiApps.c1`, "after"),
       ]);
       expect(t.value("destroyed")).toBe("destroyed");
       expect(t.value("after")).toBe("undefined");
-      expect(t.batches()).toEqual([]);
+      expect(t.reports()).toEqual([]);
+      expect(t.batches()).toEqual([[{ type: "card", data: { a: 1, bye: true } }]]);
     });
   });
 

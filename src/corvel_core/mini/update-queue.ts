@@ -71,8 +71,8 @@ export function flushQueue(root: QueueRoot): void {
     while (queue.length > 0) takeRecord(queue.pop()!);
   }
   const nativeApp = root._nativeApp;
-  // a torn-down card's host object must not receive updates any more
-  if (!nativeApp || records.length === 0 || root.cardState === "destroyed") return;
+  // a card torn down in this stretch keeps its host card object: what it set, onDestroy included, is sent
+  if (!nativeApp || records.length === 0) return;
   try {
     nativeApp.batchedUpdateData(records);
   } catch (e) {
