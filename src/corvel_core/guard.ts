@@ -10,6 +10,7 @@ import { CORVEL_CORE, type RunType } from "../foundation/run-types";
 import { messageOf, stackOf, toText } from "../foundation/text-form";
 import { InternalRuntimeError, UserRuntimeError } from "./errors";
 import { reportError } from "./report";
+import { isTornDown } from "./torn-down";
 
 /** What a guard needs of the instance that owns the call; every member is optional. */
 export interface GuardInstance {
@@ -55,7 +56,10 @@ export function wrapFunction(
   instance?: unknown,
   runType?: RunType,
 ): (...args: any[]) => any {
+  // card code of a torn-down card stays dead; our own work (kind INTERNAL_ERROR) may still finish
+  const user = kind === "USER_ERROR";
   return function (this: unknown) {
+    if (user && isTornDown(instance)) return undefined;
     try {
       return reflectApply(fn, this, arguments);
     } catch (f) {

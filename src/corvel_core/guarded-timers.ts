@@ -8,6 +8,8 @@ import { reportFailure } from "./failure-policy";
 export type HostTimer = HostCardObject["setTimeout"];
 /** The card-facing timer: the card's callback runs guarded. */
 export type GuardedTimer = (callback: (...args: never[]) => unknown, ...rest: unknown[]) => TimerId;
+/** The host operation that cancels what `HostTimer` set. */
+export type HostClear = (id: TimerId) => void;
 
 interface TimerOwner {
   _nativeApp: { id: string } | undefined;
@@ -16,19 +18,43 @@ interface TimerOwner {
 
 const reflectApply = Reflect.apply;
 
-export function wrapReport(proxy: TimerOwner, hostTimer: HostTimer, label: string): GuardedTimer {
+/**
+ * Teardown does not cancel timers; one that fires after it runs nothing. A repeating timer (given
+ * `clear`) then cancels itself through the host, so a destroyed card costs nothing from then on.
+ */
+export function wrapReport(proxy: TimerOwner, hostTimer: HostTimer, label: string, clear?: HostClear): GuardedTimer {
   const nativeApp = proxy._nativeApp;
   return function guardedTimer(callback: (...args: never[]) => unknown, ...rest: unknown[]) {
+    let fn: ((...args: never[]) => unknown) | undefined = callback;
+    let id: TimerId | undefined;
+    let dead = false;
     const guarded = function (this: unknown, ...args: unknown[]) {
+      if (fn === undefined) return undefined;
       // a timer that outlives its card must not run the card's code
-      if (proxy._nativeApp === undefined) return undefined;
+      if (proxy._nativeApp === undefined) {
+        fn = undefined;
+        dead = true;
+        if (clear !== undefined && id !== undefined) cancel(clear, id);
+        return undefined;
+      }
       try {
-        return reflectApply(callback, this, args);
+        return reflectApply(fn, this, args);
       } catch (e) {
         reportFailure({ proxy, nativeApp, kind: "USER_ERROR", message: label + ": " + proxy.nativeAppId + " error: " + messageOf(e), thrown: e });
         return undefined;
       }
     };
-    return reflectApply(hostTimer, undefined, [guarded, ...rest]);
+    id = reflectApply(hostTimer, undefined, [guarded, ...rest]) as TimerId;
+    // a host that ran the first firing inside setInterval itself: cancel now that the id is known
+    if (dead && clear !== undefined) cancel(clear, id);
+    return id;
   };
+}
+
+function cancel(clear: HostClear, id: TimerId): void {
+  try {
+    reflectApply(clear, undefined, [id]);
+  } catch {
+    // the host may have dropped the timer already
+  }
 }

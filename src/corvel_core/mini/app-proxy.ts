@@ -18,6 +18,7 @@ import { capturedConsole, capturedJSBI } from "../host-globals";
 import { registerBehavior } from "./behaviors";
 import { pageLifetimeFun } from "./components";
 import { failCard } from "../failure-policy";
+import { markTornDown } from "../torn-down";
 import { initForCanvas, clearForCanvas } from "../canvas/canvas-environment";
 import { emptyBrimoData, type BrimoData } from "../canvas/canvas-resources";
 
@@ -59,7 +60,7 @@ export class AppProxy {
     this._nativeApp = nativeApp;
     this._params = params;
     this.setTimeout = wrapReport(this, nativeApp.setTimeout, "setTimeout Error");
-    this.setInterval = wrapReport(this, nativeApp.setInterval, "setInterval Error");
+    this.setInterval = wrapReport(this, nativeApp.setInterval, "setInterval Error", nativeApp.clearInterval);
     this.clearInterval = nativeApp.clearInterval;
     this.clearTimeout = nativeApp.clearTimeout;
     const modules = nativeApp.nativeModuleProxy || {};
@@ -222,6 +223,8 @@ export class AppProxy {
       () => pageLifetimeFun(this, "onDestroy"),
       () => instance.onDestroy(),
       () => {
+        // what onDestroy queued still reaches the host: the instance keeps its host card object
+        markTornDown(instance);
         this._appInstance = undefined;
         this._nativeApp = undefined;
         this.resolvedPromise = undefined;
