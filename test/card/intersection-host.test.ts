@@ -69,6 +69,15 @@ describeEachEngine("intersection observers", (engine) => {
     expect(t.reports()).toEqual([]);
   });
 
+  it("takes a target index given as text as it takes an observer id given as text", async () => {
+    const t = await run(
+      `make() { var a = api.createIntersectionObserver(this); a.observe("#a", function (r) { note("seen", ["f", r]); }); a.observe("#b", function (r) { note("seen", ["g", r]); }); }`,
+      [call("publishEvent", "make", {}), event("0", "1", { n: 1 }), event(0, "0", { n: 2 }), ...["01", " 1", "1.0", "length", "", "2"].map((i) => event("0", i, { bad: i }))],
+    );
+    expect(t.notes("seen")).toEqual([["g", { n: 1 }], ["f", { n: 2 }]]);
+    expect(t.reports()).toEqual([]);
+  });
+
   it("after disconnect drops the observer's events and never gives its id again", async () => {
     const t = await run(
       `make() { var o = api.createIntersectionObserver(this); o.observe("#a", function (r) { note("seen", r); }); observers.push(o); },

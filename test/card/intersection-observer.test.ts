@@ -135,7 +135,7 @@ describe("observe() and host events", () => {
     ["past the end", 0, 2],
     ["negative", 0, -1],
     ["fractional", 0, 0.5],
-    ["a text index", 0, "0"],
+    ["a text index that is not a whole number's own spelling", 0, "01"],
     ["a prototype key", 0, "length"],
     ["an unknown observer", 9, 0],
     ["an observer id that is a prototype key", "__proto__", 0],

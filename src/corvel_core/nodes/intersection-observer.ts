@@ -3,6 +3,9 @@
 import type { IntersectionObserverModule, Margins } from "../../foundation/host";
 import { wrapUserFunction } from "../guard";
 
+// the decimal text of a whole number, as a table key spells it: "1", never "01", " 1" or "1.0"
+const CANONICAL_INDEX = /^(?:0|[1-9][0-9]*)$/;
+
 /** What an observer needs of the manager that gave it out. */
 export interface ObserverRegistry {
   removeObserver(observerId: number): void;
@@ -61,8 +64,10 @@ export class IntersectionObserver {
   }
 
   /** Runs the callback of the target at `targetIndex`; an index that names no target is ignored. */
-  invokeCallback(targetIndex: unknown, observation: unknown): void {
+  invokeCallback(index: unknown, observation: unknown): void {
     const targets = this._observationTargets;
+    // a host may send the index as text, as it may the observer id: "1" names target 1, as 1 does
+    const targetIndex = typeof index === "string" && CANONICAL_INDEX.test(index) ? +index : index;
     // host input: only a whole number inside the list names a target (never "length" or a prototype key)
     if (typeof targetIndex !== "number" || targetIndex < 0 || targetIndex >= targets.length || targetIndex % 1 !== 0) return;
     const target = targets[targetIndex]!;
