@@ -170,6 +170,18 @@ describeEachEngine("host-entry handlers", (engine) => {
         "updateCardData {bad error: ",
         "",
       ],
+      ...[
+        [null, "null"],
+        ["null", "null"],
+        [5, "5"],
+        ["true", "true"],
+      ].map(([update, shown]) => [
+        "updateCardData of " + JSON.stringify(update),
+        CARD,
+        call("updateCardData", update),
+        `updateCardData ${String(update)} error: updateCardData takes a record or its JSON text, not ${shown}`,
+        `updateCardData takes a record or its JSON text, not ${shown}`,
+      ] as [string, string, Step, string, string]),
       [
         "initCardData into data that is no record",
         cardWith(`onLoad() { this.data = null; }`),

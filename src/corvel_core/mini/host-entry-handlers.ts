@@ -117,6 +117,10 @@ export const hostEntryHandlers: HostEntryHandlers = {
       }
       return;
     }
+    // a host value without keys (null, a number, JSON text of either) is refused, not half applied
+    if (record === null || typeof record !== "object") {
+      throw new Error("updateCardData takes a record or its JSON text, not " + toText(record));
+    }
     const data = instance.data;
     const keys = Object.keys(record);
     for (let i = 0; i < keys.length; i++) setOwn(data, keys[i]!, record[keys[i]!]);
