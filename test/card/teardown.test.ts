@@ -1,7 +1,7 @@
 // A destroyed card costs nothing: its timers, intervals and late answers run none of its code.
 import { expect, it } from "vitest";
 import { describeEachEngine } from "../support/engines";
-import { call, evaluate, load, NOTE, runIn } from "./harness";
+import { evaluate, load, NOTE, runIn } from "./harness";
 
 describeEachEngine("after destroyCard", (engine) => {
   it("an interval's first firing cancels it through the host and runs nothing", async () => {
@@ -12,8 +12,6 @@ describeEachEngine("after destroyCard", (engine) => {
       { op: "advance", ms: 1000 },
     ]);
     expect(t.notes("tick")).toEqual([1, 2]);
-    const id = t.host("setInterval")[0]!.args.length && (t.host("setInterval") as any)[0];
-    expect(id).toBeTruthy();
     const cleared = t.host("clearInterval");
     expect(cleared).toHaveLength(1);
     const setEntry = t.entries.find((e) => e.kind === "host" && e.op === "setInterval") as { result?: unknown };

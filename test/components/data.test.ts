@@ -41,8 +41,8 @@ describeEachEngine("component data", (engine) => {
   });
 
   it.each([
-    ["attached", (n: string) => `multiApps.c1.onComponentActivity("attached", "k1", "/comps/counter", {})`],
-    ["setData", (n: string) => `multiApps.c1.publicComponentEvent("k1", "bump", {})`],
+    ["attached", () => `multiApps.c1.onComponentActivity("attached", "k1", "/comps/counter", {})`],
+    ["setData", () => `multiApps.c1.publicComponentEvent("k1", "bump", {})`],
   ])("sends the initial data again after the host refused it at %s", async (_where, refused) => {
     const t = await run([
       load(script(COUNTER)),
@@ -50,7 +50,7 @@ describeEachEngine("component data", (engine) => {
       evaluate(
         `var n = multiApps.c1._nativeApp, keep = n.updateComponentData;
         n.updateComponentData = function () { throw new Error("busy"); };
-        ${refused("n")};
+        ${refused()};
         n.updateComponentData = keep; 0`,
       ),
       call("publicComponentEvent", "k1", "bump", {}),

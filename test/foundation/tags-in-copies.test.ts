@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import vm from "node:vm";
 import { getQuickJS } from "quickjs-emscripten";
-import { call, evaluate, load, NOTE, runIn } from "../card/harness";
+import { call, load, NOTE, runIn } from "../card/harness";
 import { describeEachEngine } from "../support/engines";
 
 describeEachEngine("setData copies", (engine) => {
