@@ -4,7 +4,7 @@ import type { CardParams, HostCardObject, HostCardProxy } from "../foundation/ho
 import { globalObject } from "../foundation/global";
 import { logWarn } from "../foundation/console";
 import { setOwn } from "../foundation/own-key";
-import { messageOf, toText } from "../foundation/text-form";
+import { keyText, messageOf, toText } from "../foundation/text-form";
 import { AppProxy } from "./mini/app-proxy";
 import { CARD_TYPE_QZ, SERVICE_SCRIPT } from "./constants";
 import { reportFailure } from "./failure-policy";
@@ -54,10 +54,13 @@ function evaluateDynamicComponentScripts(nativeApp: HostCardObject, proxy: unkno
 
 export function destroyCard(id: string): void {
   const apps = globalObject.multiApps;
+  // the id is converted once, by our own text form: a host value whose own conversion throws or
+  // nests without end names no card, as an unknown id does
+  const key = keyText(id);
   // only the registry's own entries are cards: "constructor" or "__proto__" name none
-  const proxy = apps && hasOwn.call(apps, id) ? apps[id] : undefined;
+  const proxy = apps && hasOwn.call(apps, key) ? apps[key] : undefined;
   if (!apps || !proxy) {
-    logWarn("destroyCard: no card " + toText(id));
+    logWarn("destroyCard: no card " + key);
     return;
   }
   try {
@@ -65,7 +68,7 @@ export function destroyCard(id: string): void {
   } catch {
     // teardown swallows its own failures; the id goes either way
   }
-  delete apps[id];
+  delete apps[key];
 }
 
 export function loadDynamicComponent(proxy: HostCardProxy, text: string): void {
