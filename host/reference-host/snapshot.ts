@@ -22,11 +22,13 @@ export function describeError(error: any): string {
 
 /**
  * A JSON-able copy: functions become "[Function name]", errors "Name: message", a value that
- * contains itself "[Circular]". Keys such as `__proto__` are copied as own data members.
+ * contains itself "[Circular]", one nested deeper than 64 levels "[Deep]". Keys such as `__proto__` are copied as own data members.
  */
 export function snapshot(value: unknown): unknown {
   return copy(value, []);
 }
+
+const MAX_DEPTH = 64;
 
 function copy(value: unknown, ancestors: object[]): unknown {
   switch (typeof value) {
@@ -43,6 +45,8 @@ function copy(value: unknown, ancestors: object[]): unknown {
   if (value === null) return null;
   const object = value as any;
   if (ancestors.indexOf(object) >= 0) return "[Circular]";
+  // the engines' stacks are small (QuickJS aborts on overflow): a trace shows deep values cut short
+  if (ancestors.length >= MAX_DEPTH) return "[Deep]";
   if (isError(object)) return describeError(object);
   if (typeof object.toJSON === "function") {
     try {

@@ -3,7 +3,7 @@
 import type { ApiObject } from "../../foundation/card-proxy";
 import type { CardParams, HostCardObject, HXCorvelModule, NativeModules } from "../../foundation/host";
 import { globalObject } from "../../foundation/global";
-import { messageOf } from "../../foundation/text-form";
+import { keyText, messageOf, toText } from "../../foundation/text-form";
 import { isObject } from "../../foundation/type-tags";
 import { createTable, setOwn } from "../../foundation/own-key";
 import { setupPromise } from "../card-promise";
@@ -180,20 +180,21 @@ export class AppProxy {
     ];
   }
 
+  // ids, paths and entries come from the host: tables take them through our own text form
   setComponent(componentId: string, instance: Component): void {
-    this._componentInstance[componentId] = instance;
+    this._componentInstance[keyText(componentId)] = instance;
   }
 
   getComponent(componentId: string): Component | undefined {
-    return this._componentInstance[componentId];
+    return this._componentInstance[keyText(componentId)];
   }
 
   getComponentOptions(path: string, entry?: string): ComponentOptions | undefined {
-    const table = this._componentOpts[entry || DEFAULT_ENTRY];
+    const table = this._componentOpts[entry ? keyText(entry) : DEFAULT_ENTRY];
     if (!table) {
-      throw new Error("Component (" + path + ") is not register. \n please use Component({...}) to register.");
+      throw new Error("Component (" + toText(path) + ") is not register. \n please use Component({...}) to register.");
     }
-    return table[path];
+    return table[keyText(path)];
   }
 
   wrapReport(hostTimer: HostTimer, label: string): GuardedTimer {

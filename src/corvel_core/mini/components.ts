@@ -1,7 +1,7 @@
 /** Components of mini-app-style cards: the lifetimes the host reports, and page lifetime broadcasts. */
 
 import { setOwn } from "../../foundation/own-key";
-import { messageOf, toText } from "../../foundation/text-form";
+import { keyText, messageOf, toText } from "../../foundation/text-form";
 import { isObject } from "../../foundation/type-tags";
 import { Component, markComponentState, sendInitialData } from "./component-instance";
 import { componentLifeCycles } from "../constants";
@@ -89,7 +89,9 @@ function createComponent(proxy: any, resolvedPromise: PromiseLike<void> | undefi
 
 function isRemoved(allRemoved: unknown, path: unknown): boolean {
   // the table comes from the host: only its own entries count
-  return allRemoved !== null && typeof allRemoved === "object" && hasOwn.call(allRemoved, path as string) && !!(allRemoved as any)[path as string];
+  if (allRemoved === null || typeof allRemoved !== "object") return false;
+  const key = keyText(path);
+  return hasOwn.call(allRemoved, key) && !!(allRemoved as any)[key];
 }
 
 // The instance stays in the proxy's table: it keeps its data and still hears page lifetimes.

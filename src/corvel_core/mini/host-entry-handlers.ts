@@ -3,7 +3,7 @@
 import { logError } from "../../foundation/console";
 import { parseJSON } from "../../foundation/json-form";
 import { setOwn } from "../../foundation/own-key";
-import { messageOf, toText } from "../../foundation/text-form";
+import { keyText, messageOf, toText } from "../../foundation/text-form";
 import { isObject } from "../../foundation/type-tags";
 import type { HostEntryHandlers as HostEntryContract } from "../../foundation/host";
 import type { AppProxy } from "./app-proxy";
@@ -71,19 +71,22 @@ export function applyComponentProperties(proxy: AppProxy, componentId: string, c
 export function runComponentEvent(proxy: AppProxy, componentId: string, methodName: string, event: unknown): void {
   const component = proxy.getComponent(componentId);
   if (!component) throw new Error("component is not exist, error in publicComponentEvent");
-  const method = component[methodName];
-  if (typeof method === "function") component[methodName](event);
+  // names from the host are converted by our own text form: a value that cannot be a key fails here, not in the engine
+  const name = keyText(methodName);
+  const method = component[name];
+  if (typeof method === "function") component[name](event);
 }
 
 export const hostEntryHandlers: HostEntryHandlers = {
   publishEvent: hostEntry(function (this: AppProxy, handlerName: string, event?: unknown) {
     const instance = cardOf(this);
-    if (typeof instance[handlerName] === "function") {
-      instance[handlerName](event);
+    const name = keyText(handlerName);
+    if (typeof instance[name] === "function") {
+      instance[name](event);
       return;
     }
     const options = instance._options;
-    const fromOptions = options ? options[handlerName] : undefined;
+    const fromOptions = options ? options[name] : undefined;
     if (typeof fromOptions === "function") {
       fromOptions.call(instance, event);
       return;
@@ -155,9 +158,9 @@ export const hostEntryHandlers: HostEntryHandlers = {
 
   callFunction: hostEntry(
     function (this: AppProxy, moduleName: string, methodName: string, args?: unknown) {
-      const module = getJSModuleOf(cardOf(this), moduleName);
+      const module = getJSModuleOf(cardOf(this), keyText(moduleName));
       if (module === null || module === undefined) throw new Error("module " + toText(moduleName) + " is not registered");
-      const method = module[methodName];
+      const method = module[keyText(methodName)];
       if (typeof method === "function") method.apply(module, Array.isArray(args) ? args : []);
     },
     reportAndTell("callFunction", (moduleName, methodName) => describeTarget("callFunction", moduleName, methodName)),

@@ -2,6 +2,7 @@
 
 import type { NativeModules } from "../../foundation/host";
 import { createTable } from "../../foundation/own-key";
+import { keyText } from "../../foundation/text-form";
 import { isGiven } from "../../foundation/type-tags";
 import { IntersectionObserver, type ObserverRegistry } from "./intersection-observer";
 
@@ -43,7 +44,7 @@ export class IntersectionObserverManager implements ObserverRegistry {
 
   /** The live observer under `observerId`, or null/undefined once disconnected or never made. */
   getObserver(observerId: unknown): IntersectionObserver | null | undefined {
-    return this._observers[observerId as string];
+    return this._observers[keyText(observerId)];
   }
 
   removeObserver(observerId: number): void {
