@@ -1,10 +1,22 @@
 /** Evaluation of card script texts with the name `qz` bound to the card proxy. */
 
+import { messageOf } from "../foundation/text-form";
+import { noteCardScript, syntaxErrorPlace } from "./card-frames";
+
 // Captured: a card replacing the global Function must not see or change the scripts of the others.
 const FunctionCtor = Function;
+const SyntaxErrorCtor = SyntaxError;
 
-// sourceURL names the script in engine stacks, so reports point at the card's file
+// sourceURL names the script in V8's stacks; reports renumber and name card frames (card-frames.ts)
 export function evaluateCardScript(text: string, proxy: unknown, name: string): void {
-  const fn = new FunctionCtor("qz", text + "\n//# sourceURL=" + name);
+  noteCardScript(proxy, name);
+  let fn: Function;
+  try {
+    fn = new FunctionCtor("qz", text + "\n//# sourceURL=" + name);
+  } catch (e) {
+    // the engines give a syntax error of a dynamic function no file, and mostly no line
+    if (e instanceof SyntaxErrorCtor) throw new SyntaxErrorCtor(messageOf(e) + syntaxErrorPlace(e, name));
+    throw e;
+  }
   fn(proxy);
 }

@@ -120,6 +120,7 @@ function handleFailure(
     logLine("wrapError-" + descriptionText, error);
     reportError(error, hasInstance ? instance._nativeApp : undefined, {
       runType: runType || CORVEL_CORE,
+      originError: f,
       proxy: hasInstance ? instance.__proxy : undefined,
     });
   } catch (e) {

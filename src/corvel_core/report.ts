@@ -27,6 +27,7 @@ import {
 import { CORVEL_CORE, type RunType } from "../foundation/run-types";
 import { parseStackFrames, type SentryFrame } from "../foundation/stack-frames";
 import { messageOf, stackOf, toText } from "../foundation/text-form";
+import { cardFrames } from "./card-frames";
 
 export interface ReportOptions {
   /** @default CORVEL_CORE */
@@ -88,6 +89,10 @@ export interface ErrorReport {
 export function reportError(error: unknown, nativeApp: ReportTarget, options?: ReportOptions): void {
   try {
     const runType = (options && options.runType) || CORVEL_CORE;
+    const proxy = options ? options.proxy : undefined;
+    const given = stackOf(error);
+    // card frames as the card's files number them, in the raw stack too
+    if (given !== undefined && proxy) setStack(error, cardFrames(given, options!.originError !== undefined ? options!.originError : error, proxy));
     const rawStack = stackOf(error);
     setStack(error, formatStack(error, runType));
     const event = formatException(error);
