@@ -33,9 +33,28 @@ const UPLOAD_CHUNK = 64 * 1024;
 
 const utf8 = new TextDecoder("utf-8", { ignoreBOM: true });
 
-/** Response text exactly as sent: a byte-order mark stays for the runtime to deal with. */
-function decodeText(bytes: Uint8Array): string {
-  return utf8.decode(bytes);
+/** The charset parameter of a content-type value, lower-cased; undefined when there is none. */
+export function charsetOf(contentType: string | string[] | null | undefined): string | undefined {
+  const value = Array.isArray(contentType) ? contentType[0] : contentType;
+  if (typeof value !== "string") return undefined;
+  const m = /;\s*charset\s*=\s*("?)([^";\s]+)\1/i.exec(value);
+  return m ? m[2]!.toLowerCase() : undefined;
+}
+
+/**
+ * Response text in the charset its content-type names, UTF-8 when it names none or one the
+ * platform does not know. A byte-order mark stays for the runtime to deal with.
+ */
+function decodeText(bytes: Uint8Array, contentType?: string | string[] | null): string {
+  const charset = charsetOf(contentType);
+  if (charset === undefined || charset === "utf-8" || charset === "utf8") return utf8.decode(bytes);
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset, { ignoreBOM: true });
+  } catch {
+    return utf8.decode(bytes);
+  }
+  return decoder.decode(bytes);
 }
 
 function reasonOf(e: unknown): string {
@@ -172,7 +191,7 @@ export class NodeNetwork {
     const headers = fetchHeaders(res.headers);
     const bytes = new Uint8Array(await res.arrayBuffer());
     if (spec.responseType === "arraybuffer") return { type: "response", status: res.status, headers, bodyBase64: Buffer.from(bytes).toString("base64") };
-    return { type: "response", status: res.status, headers, body: decodeText(bytes) };
+    return { type: "response", status: res.status, headers, body: decodeText(bytes, res.headers.get("content-type")) };
   }
 
   private async upload(task: LiveTask, spec: NetStart, id: number): Promise<NetEvent> {
@@ -206,7 +225,7 @@ export class NodeNetwork {
         const chunks: Buffer[] = [];
         res.on("data", (c: Buffer) => chunks.push(c));
         res.on("error", reject);
-        res.on("end", () => resolve({ type: "response", status: res.statusCode || 0, headers: nodeHeaders(res.headers), body: decodeText(Buffer.concat(chunks)) }));
+        res.on("end", () => resolve({ type: "response", status: res.statusCode || 0, headers: nodeHeaders(res.headers), body: decodeText(Buffer.concat(chunks), res.headers["content-type"]) }));
       });
       request = req;
       req.on("error", reject);

@@ -18,6 +18,13 @@ beforeAll(async () => {
       res.end(JSON.stringify({ hello: "world", echo: body }));
     } else if (path === "/bom") res.end("\ufeff" + JSON.stringify({ marked: true }));
     else if (path === "/text") res.end("not json {");
+    else if (path === "/latin1") {
+      res.setHeader("content-type", 'text/plain; charset="ISO-8859-1"');
+      res.end(Buffer.from("café crème", "latin1"));
+    } else if (path === "/sjis") {
+      res.setHeader("content-type", "text/plain;charset=shift_jis");
+      res.end(Buffer.from([0x93, 0xfa, 0x96, 0x7b]));
+    }
     else if (path === "/bytes") res.end(Buffer.from([0, 1, 2, 250, 255]));
     else if (path === "/missing") {
       res.statusCode = 404;
@@ -33,6 +40,16 @@ afterAll(async () => {
 });
 
 describe("request against a live server", () => {
+  it.each([
+    ["/latin1", "café crème"],
+    ["/sjis", "日本"],
+    ["/text", "not json {"],
+  ])("decodes the body of %s in the charset its content-type names", async (path, text) => {
+    const trace = await run("v8", [callApi(`api.request({ url: "${server.url}${path}", dataType: "text", ${noting()} });`), { op: "settle" }]);
+    const [success] = noted(trace, "success") as any[];
+    expect(success.data).toBe(text);
+  });
+
   it("returns its task at once; the host's event ends it with success then complete and one tracked result", async () => {
     const trace = await run("v8", [
       callApi(`var t = api.request({ url: "${server.url}/json?x=1", data: { q: "a b" }, ${noting()} }); note("returned", { type: typeof t, abort: typeof t.abort }); note("before settle", 0);`),
