@@ -5,7 +5,7 @@
  * settles, one event per turn, so a run stays a sequence of turns the trace can show.
  */
 import { createWriteStream, mkdtempSync, type WriteStream } from "node:fs";
-import { readFile } from "node:fs/promises";
+import { readFile, rm } from "node:fs/promises";
 import http from "node:http";
 import https from "node:https";
 import { tmpdir } from "node:os";
@@ -274,6 +274,11 @@ export class NodeNetwork {
       file.on("error", reject);
       file.end(() => resolve());
     });
+    // an error page is no download: nothing of it stays on disk, and no path names it
+    if (res.status < 200 || res.status > 299) {
+      await rm(path, { force: true });
+      return { type: "response", status: res.status, headers: fetchHeaders(res.headers) };
+    }
     return { type: "response", status: res.status, headers: fetchHeaders(res.headers), path };
   }
 

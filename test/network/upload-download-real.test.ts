@@ -1,5 +1,5 @@
 // Uploads and downloads against a real HTTP server, through the V8 driver's Node-side network.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -83,11 +83,15 @@ describe("downloadFile against a live server", () => {
   });
 
   it("gives a 404 to success without a path to the error page", async () => {
+    const before = new Set(readdirSync(tmpdir()));
     const trace = await run("v8", [callApi(`api.downloadFile({ url: "${server.url}/gone", ${noting()} });`), { op: "settle" }]);
     const [success] = trace.notes("success") as any[];
     expect(success.statusCode).toBe(404);
     expect("tempFilePath" in success || "tempPath" in success).toBe(false);
-    expect(trace.pushed().at(-1).payload.tempFilePath).toEqual(expect.any(String));
+    // the error page is not left on disk, and the host names no file
+    expect(trace.pushed().at(-1).payload.tempFilePath).toBeUndefined();
+    const made = readdirSync(tmpdir()).filter((d) => d.startsWith("corvel-download-") && !before.has(d));
+    for (const d of made) expect(readdirSync(join(tmpdir(), d))).toEqual([]);
   });
 
   it("fails with the host's reason when nothing listens; abort reaches the host", async () => {
