@@ -184,9 +184,11 @@ export type Step =
   | { op: "eval"; code: string; label?: string }
   /**
    * V8 only: waits (real time) until no real network operation is pending, delivering each network
-   * event in its own turn. An open socket counts as pending unless `keepOpen`. @default timeoutMs 10000
+   * event in its own turn. An open socket counts as pending unless `keepOpen`; then the step still
+   * waits for replies on open sockets: until `messages` socket messages have come, or else until
+   * `quietMs` pass without an event. @default timeoutMs 10000, quietMs 200
    */
-  | { op: "settle"; timeoutMs?: number; keepOpen?: boolean }
+  | { op: "settle"; timeoutMs?: number; keepOpen?: boolean; quietMs?: number; messages?: number }
   /**
    * Answers the card's oldest open prompt as the user would: a modal with confirm (the default) or
    * `cancel`, an action sheet with `tapIndex` (default 0) or `cancel`.

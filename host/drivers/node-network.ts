@@ -29,6 +29,8 @@ interface LiveTask {
 
 /** How long a settle step waits for the network by default. */
 export const DEFAULT_SETTLE_MS = 10000;
+/** How long a `keepOpen` settle waits, with only open sockets left, for one more event. */
+export const DEFAULT_QUIET_MS = 200;
 const UPLOAD_CHUNK = 64 * 1024;
 
 const utf8 = new TextDecoder("utf-8", { ignoreBOM: true });
@@ -122,6 +124,19 @@ export class NodeNetwork {
 
   queued(): number {
     return this.queue.length;
+  }
+
+  /** Sockets open now: replies may still come on them. */
+  openSockets(): number {
+    let n = 0;
+    for (const task of this.tasks.values()) if (task.state === "open") n++;
+    return n;
+  }
+
+  /** Whether the next event to deliver is a socket message. */
+  nextIsMessage(): boolean {
+    const next = this.queue[0];
+    return next !== undefined && next.text.startsWith('{"type":"message"');
   }
 
   /** Resolves when something is queued or `ms` have passed. */
@@ -336,12 +351,23 @@ export class NodeNetwork {
 
 const literal = (text: string) => JSON.stringify(text);
 
-/** Delivers the network's events, one turn each, until nothing is pending or time runs out. */
+/**
+ * Delivers the network's events, one turn each, until nothing is pending or time runs out. With
+ * `keepOpen`, open sockets do not count as pending, but replies to what was just sent on them are
+ * waited for: until `messages` socket messages have come, or else until `quietMs` pass without an event.
+ */
 async function settle(session: TurnSession, network: NodeNetwork, step: Extract<Step, { op: "settle" }>): Promise<void> {
   const timeoutMs = typeof step.timeoutMs === "number" ? step.timeoutMs : DEFAULT_SETTLE_MS;
+  const quietMs = typeof step.quietMs === "number" ? step.quietMs : DEFAULT_QUIET_MS;
+  const wanted = typeof step.messages === "number" ? step.messages : undefined;
+  const keepOpen = step.keepOpen === true;
   const deadline = Date.now() + timeoutMs;
+  let messages = 0;
+  const timedOut = (what: string) =>
+    session.evaluate("CorvelHost.fault('settle', " + literal(what + " after " + timeoutMs + " ms") + "); ''", "fault.js");
   for (;;) {
     while (network.queued() > 0) {
+      if (network.nextIsMessage()) messages++;
       try {
         session.evaluate("String(__corvelNodeNet.deliverNext())", "network.js");
       } catch (e) {
@@ -349,14 +375,23 @@ async function settle(session: TurnSession, network: NodeNetwork, step: Extract<
         session.evaluate("CorvelHost.fault('settle', " + literal(message) + "); ''", "fault.js");
       }
     }
-    const pending = network.pending(step.keepOpen === true);
-    if (pending === 0) return;
+    const pending = network.pending(keepOpen);
     const left = deadline - Date.now();
-    if (left <= 0) {
-      session.evaluate("CorvelHost.fault('settle', " + literal(pending + " network operations still pending after " + timeoutMs + " ms") + "); ''", "fault.js");
-      return;
+    if (pending > 0) {
+      if (left <= 0) return void timedOut(pending + " network operations still pending");
+      await network.wait(left);
+      continue;
     }
-    await network.wait(left);
+    // only open sockets remain (or nothing at all)
+    if (!keepOpen || network.openSockets() === 0) return;
+    if (wanted !== undefined) {
+      if (messages >= wanted) return;
+      if (left <= 0) return void timedOut(messages + " of " + wanted + " socket messages came");
+      await network.wait(left);
+      continue;
+    }
+    await network.wait(Math.min(quietMs, Math.max(left, 0)));
+    if (network.queued() === 0) return;
   }
 }
 

@@ -98,6 +98,26 @@ describe("connectSocket against a live server", () => {
     ]);
   });
 
+  it.each([
+    ["a quiet period", { op: "settle", keepOpen: true }],
+    ["a count of messages", { op: "settle", keepOpen: true, messages: 2, quietMs: 0 }],
+  ] as const)("keepOpen waits for the replies to what was just sent, by %s", async (_by, settle) => {
+    const trace = await run("v8", [
+      callApi(`globalThis.sock = api.connectSocket({ url: "${server.url}" }); sock.onMessage(function (m) { note("message", m.data); });`),
+      { op: "settle", keepOpen: true },
+      callApi(`sock.send({ data: "one" }); sock.send({ data: "two" });`),
+      settle,
+      callApi(`note("next step", 1); sock.close();`),
+      { op: "settle" },
+    ]);
+    expect(notes(trace)).toEqual([
+      ["message", "echo:one"],
+      ["message", "echo:two"],
+      ["next step", 1],
+    ]);
+    expect(faults(trace)).toEqual([]);
+  });
+
   it("keepOpen settles with the socket still open; a later step can use it", async () => {
     const trace = await run("v8", [
       callApi(`globalThis.sock = api.connectSocket({ url: "${server.url}" }); sock.onMessage(function (m) { note("message", m.data); });`),
