@@ -76,4 +76,8 @@ export const CorvelHost = {
     if (h.config.storage !== undefined) h.record({ kind: "native", card: "", op: "storage", detail: storageOf(h).contents() });
     return h.trace.toJSON();
   },
+  /** The trace entries since the last take, which are then dropped (runs of thousands of cards). */
+  takeTrace(): string {
+    return current().trace.take();
+  },
 };

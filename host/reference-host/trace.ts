@@ -23,4 +23,11 @@ export class Trace {
   toJSON(): string {
     return JSON.stringify(this.entries);
   }
+
+  /** The entries recorded since the last take, as JSON; long runs read the trace piece by piece. */
+  take(): string {
+    const text = JSON.stringify(this.entries);
+    this.entries.length = 0;
+    return text;
+  }
 }
