@@ -18,6 +18,14 @@ export interface LiveSession {
   readonly engine: EngineName;
   /** Evaluates code as one turn; gives its result as text. Throws what the code threw. */
   evaluate(code: string): Promise<string>;
+  /**
+   * Evaluates `code` with the text `arg` as the global `__liveArg`. Steps go this way: code that
+   * stays the same text compiles once, where a distinct source per step would be kept by the engine
+   * and show as growth in a long run.
+   */
+  evaluateWith(code: string, arg: string): Promise<string>;
+  /** Bytes the engine's heap holds after a collection, where the engine tells it (V8 needs --expose-gc). */
+  memory(): Promise<number | undefined>;
   close(): Promise<void>;
 }
 
@@ -35,14 +43,15 @@ export async function openLiveSession(engine: EngineName, host: ScriptFile, scri
 
 /** Runs one step as the drivers do: an "advance" then runs each due timer in a turn of its own. */
 export async function runLiveStep(session: LiveSession, step: Step): Promise<void> {
-  const result = await session.evaluate("String(CorvelHost.step(" + literal(JSON.stringify(step)) + "))");
+  const result = await session.evaluateWith("String(CorvelHost.step(__liveArg))", JSON.stringify(step));
   if (step.op !== "advance") return;
   const target = Number(result);
   let turns = 0;
-  while ((await session.evaluate("String(CorvelHost.runDueTimer(" + target + "))")) === "true") {
+  const until = String(target);
+  while ((await session.evaluateWith("String(CorvelHost.runDueTimer(+__liveArg))", until)) === "true") {
     if (++turns >= MAX_ADVANCE_TURNS) throw new Error("more than " + MAX_ADVANCE_TURNS + " timer turns");
   }
-  await session.evaluate("CorvelHost.setNow(" + target + "); ''");
+  await session.evaluateWith("CorvelHost.setNow(+__liveArg); ''", until);
 }
 
 /** The trace entries since the last call. */
@@ -52,10 +61,20 @@ export async function takeTrace(session: LiveSession): Promise<TraceEntry[]> {
 
 function openV8(): LiveSession {
   const context = vm.createContext({}, { microtaskMode: "afterEvaluate" });
+  const evaluate = async (code: string) => String(vm.runInContext(code, context, { timeout: 20000 }));
   return {
     engine: "v8",
-    async evaluate(code) {
-      return String(vm.runInContext(code, context, { timeout: 20000 }));
+    evaluate,
+    evaluateWith(code, arg) {
+      (context as { __liveArg?: string }).__liveArg = arg;
+      return evaluate(code);
+    },
+    async memory() {
+      const gc = (globalThis as { gc?: () => void }).gc;
+      if (typeof gc !== "function") return undefined;
+      gc();
+      gc();
+      return process.memoryUsage().heapUsed;
     },
     async close() {},
   };
@@ -67,8 +86,14 @@ async function openQuickJS(): Promise<LiveSession> {
   runtime.setMemoryLimit(512 * 1024 * 1024);
   runtime.setMaxStackSize(1024 * 1024);
   const context: QuickJSContext = runtime.newContext();
-  return {
+  const session: LiveSession = {
     engine: "quickjs",
+    evaluateWith(code, arg) {
+      const handle = context.newString(arg);
+      context.setProp(context.global, "__liveArg", handle);
+      handle.dispose();
+      return session.evaluate(code);
+    },
     async evaluate(code) {
       const result = context.evalCode(code, "live.js");
       if (result.error) {
@@ -82,23 +107,33 @@ async function openQuickJS(): Promise<LiveSession> {
       if (jobs.error) jobs.error.dispose();
       return text;
     },
+    async memory() {
+      const handle = runtime.computeMemoryUsage();
+      const usage = context.dump(handle) as { memory_used_size?: number };
+      handle.dispose();
+      return usage.memory_used_size;
+    },
     async close() {
       context.dispose();
       runtime.dispose();
     },
   };
+  return session;
 }
 
-// The shell reads one request per line: the JSON text of the code; it answers one JSON line.
+// The shell reads one request per line: the JSON text of [code, arg]; it answers one JSON line.
 const JSC_LOOP = `
 var __files = __FILES__;
+var __liveArg = null;
 function __load(i) { load(__files[i]); }
 load(__files[0]);
 for (;;) {
   var __line = readline();
   if (__line === null || __line === "") break;
   var __answer;
-  try { __answer = { ok: String((0, eval)(JSON.parse(__line))) }; } catch (e) { __answer = { error: String(e) }; }
+  var __request = JSON.parse(__line);
+  __liveArg = __request[1];
+  try { __answer = { ok: String((0, eval)(__request[0])) }; } catch (e) { __answer = { error: String(e) }; }
   drainMicrotasks();
   print(JSON.stringify(__answer));
 }
@@ -137,14 +172,19 @@ function openJsc(files: ScriptFile[]): LiveSession {
     ended = new Error("jsc exited with " + code + ": " + stderr);
     for (const w of waiting.splice(0)) w.reject(ended);
   });
+  const send = (code: string, arg: string | null) => {
+    if (ended) return Promise.reject(ended);
+    return new Promise<string>((resolve, reject) => {
+      waiting.push({ resolve, reject });
+      child.stdin.write(JSON.stringify([code, arg]) + "\n");
+    });
+  };
   return {
     engine: "jsc",
-    evaluate(code) {
-      if (ended) return Promise.reject(ended);
-      return new Promise<string>((resolve, reject) => {
-        waiting.push({ resolve, reject });
-        child.stdin.write(JSON.stringify(code) + "\n");
-      });
+    evaluate: (code) => send(code, null),
+    evaluateWith: send,
+    async memory() {
+      return undefined;
     },
     async close() {
       if (!ended) {

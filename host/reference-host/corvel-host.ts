@@ -58,6 +58,10 @@ export const CorvelHost = {
     const cards = current().cards;
     return Object.prototype.hasOwnProperty.call(cards, id) ? cards[id] : undefined;
   },
+  /** Drops the host's record of a destroyed card, as a native host lets go of it. */
+  forget(id: string): void {
+    delete current().cards[id];
+  },
   /** A card's data as card code sees it now (the instance's `data`). */
   cardData(id: string): unknown {
     const proxy = (globalThis as any).multiApps[id];
