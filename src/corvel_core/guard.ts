@@ -59,7 +59,7 @@ export function wrapFunction(
   // card code of a torn-down card stays dead; our own work (kind INTERNAL_ERROR) may still finish
   const user = kind === "USER_ERROR";
   return function (this: unknown) {
-    if (user && isTornDown(instance)) return undefined;
+    if (user && isDeadOwner(instance)) return undefined;
     try {
       return reflectApply(fn, this, arguments);
     } catch (f) {
@@ -67,6 +67,12 @@ export function wrapFunction(
       return undefined;
     }
   };
+}
+
+// The owner is a torn-down card instance, or a stand-in for a card that has none naming a torn-down proxy.
+function isDeadOwner(instance: unknown): boolean {
+  if (instance === null || typeof instance !== "object") return false;
+  return isTornDown(instance) || isTornDown((instance as GuardInstance).__proxy);
 }
 
 /** The guard for card code: failures become `UserRuntimeError`; a non-function gives a do-nothing function. */

@@ -47,7 +47,7 @@ describeEachEngine("after destroyCard", (engine) => {
       // task events are routed by id alone: a live card's emitter may carry the dead card's answer
       evaluate(
         // the reference host numbers tasks from 1 in each context
-        `multiApps.c2.callFunction("HXCorvelAPIModule", "emit", ["onRequestTaskStateChange", { requestTaskId: 1, state: "success", data: "{}", statusCode: 200, header: {} }]); 0`,
+        `multiApps.c2.callFunction("HXCorvelAPIModule", "emit", ["onRequestTaskStateChange", [{ requestTaskId: 1, state: "success", data: "{}", statusCode: 200, header: {} }]]); 0`,
       ),
     ]);
     expect(t.notes("ran")).toEqual([]);

@@ -83,7 +83,7 @@ describeEachEngine("fuzz: API members", (engine) => {
       for (const ev of events) {
         const [name, idMember] = EVENTS[ev.which]!;
         const payload = { ...ev.extra, [idMember]: base + 1 + (made > 0 ? ev.task % made : ev.task), state: ev.state };
-        for (let k = 0; k < ev.times; k++) steps.push({ op: "call", id, handler: "callFunction", args: ["HXCorvelAPIModule", "emit", [name, payload]] });
+        for (let k = 0; k < ev.times; k++) steps.push({ op: "call", id, handler: "callFunction", args: ["HXCorvelAPIModule", "emit", [name, [payload]]] });
       }
       steps.push({ op: "advance", ms: wait });
       steps.push({ op: "call", id, handler: "publishEvent", args: ["report", {}] });

@@ -226,6 +226,7 @@ export class AppProxy {
       () => {
         // what onDestroy queued still reaches the host: the instance keeps its host card object
         markTornDown(instance);
+        markTornDown(this);
         this._appInstance = undefined;
         this._nativeApp = undefined;
         this.resolvedPromise = undefined;
