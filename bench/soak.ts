@@ -84,9 +84,11 @@ async function soak(engine: EngineName): Promise<boolean> {
     await takeTrace(session);
     const before = await session.memory();
     const started = Date.now();
+    let half: number | undefined;
     for (let i = 0; i < CYCLES; i++, tasks += 2) {
       await cycle(session, "s" + i, tasks);
       if (i % 200 === 199) await takeTrace(session);
+      if (i === (CYCLES >> 1) - 1) half = await session.memory();
     }
     // every timer and interval of the dead cards has fired once by now, the API layer's 30 s
     // usage batch included
@@ -100,15 +102,20 @@ async function soak(engine: EngineName): Promise<boolean> {
     const withLive = await session.memory();
     const late = JSON.parse(await session.evaluate("JSON.stringify((this.__soak || { late: [] }).late)")) as string[];
     const growth = before !== undefined && after !== undefined ? after - before : undefined;
+    // QuickJS collects cycles only past a threshold it moves itself: its count holds garbage, and
+    // a leak shows as growth that goes on, so the second half is judged there
+    const lateGrowth = half !== undefined && after !== undefined ? after - half : undefined;
+    const judged = engine === "quickjs" ? lateGrowth : growth;
     const perCard = after !== undefined && withLive !== undefined ? (withLive - after) / LIVE : undefined;
     const lines = [
       `${engine}: ${CYCLES} load/destroy cycles in ${seconds.toFixed(1)} s`,
-      `  heap growth over the cycles: ${growth === undefined ? "not measured in this engine" : kib(growth) + (growth < GROWTH_GOAL ? " (goal: under 1 MB)" : " OVER the 1 MB goal")}`,
+      `  heap growth over the cycles: ${growth === undefined ? "not measured in this engine" : kib(growth) + ", over the second half " + kib(lateGrowth!)}` +
+        (judged === undefined ? "" : judged < GROWTH_GOAL ? " (goal: under 1 MB)" : " OVER the 1 MB goal"),
       `  ${LIVE} live cards: ${perCard === undefined ? "not measured in this engine" : kib(perCard) + " per live card"}`,
       `  callbacks of destroyed cards that ran: ${late.length === 0 ? "none" : late.length + " (" + late.slice(0, 10).join(", ") + (late.length > 10 ? ", ..." : "") + ")"}`,
     ];
     console.log(lines.join("\n"));
-    return late.length === 0 && (growth === undefined || growth < GROWTH_GOAL);
+    return late.length === 0 && (judged === undefined || judged < GROWTH_GOAL);
   } finally {
     await session.close();
   }

@@ -7,7 +7,6 @@ import { runLiveStep, takeTrace } from "../../host/drivers/live-session";
 import { describeEachEngine } from "../support/engines";
 import { argument, check, freshId, liveSessions, loadStep, runChecked } from "./support";
 
-const MEMBERS = ["request", "verifyRequest", "uploadFile", "downloadFile", "connectSocket", "createSelectorQuery", "createIntersectionObserver"];
 
 const EVENTS: Array<[string, string]> = [
   ["onRequestTaskStateChange", "requestTaskId"],
@@ -65,7 +64,10 @@ describeEachEngine("fuzz: API members", (engine) => {
   let created = 0;
 
   it("calls and answers in any order run each callback at most once", async () => {
-    const run = fc.tuple(fc.array(fc.tuple(fc.constantFrom(...MEMBERS), callArgs), { minLength: 1, maxLength: 4 }), fc.array(event, { maxLength: 6 }), fc.nat({ max: 40000 }));
+    // every member the card's API object has, as the layer builds it
+    const members = JSON.parse(await live.session().evaluate("JSON.stringify(Object.keys(multiApps.sentinel._apiList))")) as string[];
+    expect(members.length).toBeGreaterThan(5);
+    const run = fc.tuple(fc.array(fc.tuple(fc.constantFrom(...members), callArgs), { minLength: 1, maxLength: 4 }), fc.array(event, { maxLength: 6 }), fc.nat({ max: 40000 }));
     await check("API members " + engine, run, async ([calls, events, wait]) => {
       const session = live.session();
       const id = freshId();
