@@ -50,7 +50,7 @@ export function charsetOf(contentType: string | string[] | null | undefined): st
 function decodeText(bytes: Uint8Array, contentType?: string | string[] | null): string {
   const charset = charsetOf(contentType);
   if (charset === undefined || charset === "utf-8" || charset === "utf8") return utf8.decode(bytes);
-  let decoder: TextDecoder;
+  let decoder: InstanceType<typeof TextDecoder>;
   try {
     decoder = new TextDecoder(charset, { ignoreBOM: true });
   } catch {

@@ -1,7 +1,7 @@
 // Nothing goes into the host, whatever it passes: values whose conversion throws or nests without end.
 import { describe, expect, it } from "vitest";
 import { toText } from "../../src/foundation/text-form";
-import { describeEachEngine } from "../support/engines";
+import { describeEachEngine } from "../support/kit";
 import { evaluate, load, NOTE, runIn } from "./harness";
 import { component } from "../components/support";
 

@@ -1,6 +1,6 @@
 // A destroyed card costs nothing: its timers, intervals and late answers run none of its code.
 import { expect, it } from "vitest";
-import { describeEachEngine } from "../support/engines";
+import { describeEachEngine } from "../support/kit";
 import { evaluate, load, NOTE, runIn } from "./harness";
 
 describeEachEngine("after destroyCard", (engine) => {

@@ -8,7 +8,7 @@ import { join } from "node:path";
 import vm from "node:vm";
 import { getQuickJS } from "quickjs-emscripten";
 import { call, load, NOTE, runIn } from "../card/harness";
-import { describeEachEngine } from "../support/engines";
+import { describeEachEngine } from "../support/kit";
 
 describeEachEngine("setData copies", (engine) => {
   it("a prototype-less container copies only the own members of the records inside it", async () => {

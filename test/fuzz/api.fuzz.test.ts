@@ -4,7 +4,7 @@ import fc from "fast-check";
 import { expect, it } from "vitest";
 import type { Step, TraceEntry } from "../../host/scenario";
 import { runLiveStep, takeTrace } from "../../host/drivers/live-session";
-import { describeEachEngine } from "../support/engines";
+import { describeEachEngine } from "../support/kit";
 import { argument, check, freshId, liveSessions, loadStep, runChecked } from "./support";
 
 

@@ -2,7 +2,7 @@
 // are reported through the card they concern, and the card and its neighbours keep working.
 import fc from "fast-check";
 import { expect, it } from "vitest";
-import { describeEachEngine } from "../support/engines";
+import { describeEachEngine } from "../support/kit";
 import { argument, check, freshId, liveSessions, loadStep, runChecked } from "./support";
 
 const HANDLERS = [

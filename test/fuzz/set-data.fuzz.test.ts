@@ -1,7 +1,7 @@
 // setData against the reference model: the card's data, the host's batch and the reports agree.
 import fc from "fast-check";
 import { expect, it } from "vitest";
-import { describeEachEngine } from "../support/engines";
+import { describeEachEngine } from "../support/kit";
 import { check, freshId, liveSessions, loadStep, runChecked } from "./support";
 import { modelRun } from "./set-data-model";
 

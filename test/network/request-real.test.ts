@@ -46,7 +46,7 @@ describe("request against a live server", () => {
     ["/text", "not json {"],
   ])("decodes the body of %s in the charset its content-type names", async (path, text) => {
     const trace = await run("v8", [callApi(`api.request({ url: "${server.url}${path}", dataType: "text", ${noting()} });`), { op: "settle" }]);
-    const [success] = noted(trace, "success") as any[];
+    const [success] = trace.notes("success") as any[];
     expect(success.data).toBe(text);
   });
 

@@ -110,12 +110,12 @@ describe("connectSocket against a live server", () => {
       callApi(`note("next step", 1); sock.close();`),
       { op: "settle" },
     ]);
-    expect(notes(trace)).toEqual([
+    expect(trace.allNotes()).toEqual([
       ["message", "echo:one"],
       ["message", "echo:two"],
       ["next step", 1],
     ]);
-    expect(faults(trace)).toEqual([]);
+    expect(trace.faults()).toEqual([]);
   });
 
   it("keepOpen settles with the socket still open; a later step can use it", async () => {

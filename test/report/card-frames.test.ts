@@ -1,6 +1,6 @@
 // Reports point at the card's own files: the line and column the card author sees.
 import { expect, it } from "vitest";
-import { describeEachEngine } from "../support/engines";
+import { describeEachEngine } from "../support/kit";
 import { call, load, runIn } from "../card/harness";
 import type { TraceEntry } from "../../host/scenario";
 

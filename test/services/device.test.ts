@@ -64,8 +64,7 @@ describeEachEngine("network information", (engine) => {
       ["c2", ["3g", true]],
       ["c1", ["3g", true]],
       ["c2", ["3g", true]],
-      // a destroyed card's listener stays in the list
-      ["c1", ["4g", true]],
+      // a destroyed card's listener stays in the list, but runs none of the dead card's code
       ["c2", ["4g", true]],
     ]);
   });
