@@ -27,6 +27,16 @@ describeEachEngine("hostile host arguments", (engine) => {
     for (const m of t.messages()) expect(m).not.toContain("call stack");
   });
 
+  it.each(["hasOwnProperty", "toString", "valueOf", "constructor", "__defineGetter__"])("publishEvent(%j) runs no built-in every object has", async (name) => {
+    const t = await runIn(engine, [load(CARD), evaluate(DEEP + `multiApps.c1.publishEvent(${JSON.stringify(name)}, [L]); multiApps.c1.callFunction("GlobalEventEmitter", ${JSON.stringify(name)}, [L]); 0`)]);
+    expect(t.messages()).toEqual([`publishEvent ${name} error: Do not have ${name}\n        handler in Card c1`]);
+  });
+
+  it("publishEvent runs a card handler named like a built-in", async () => {
+    const t = await runIn(engine, [load(NOTE + `qz.Card({ toString: function (e) { note("ran", e); } });`), evaluate(`multiApps.c1.publishEvent("toString", 7); 0`)]);
+    expect(t.notes("ran")).toEqual([7]);
+  });
+
   it.each([`JSON.parse('{"toString":0}')`, `[{ toString: false }]`, `{ toString: "x", valueOf: "y" }`])(
     "destroyCard(%s) warns as for an unknown id",
     async (id) => {

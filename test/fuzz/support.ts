@@ -81,7 +81,8 @@ export async function check<T>(name: string, arb: fc.Arbitrary<T>, predicate: (v
   const out = await fc.check(fc.asyncProperty(arb, predicate), params);
   if (out.failed) {
     const replay = `FUZZ_SEED=${out.seed} FUZZ_PATH=${out.counterexamplePath} npm run fuzz -- -t ${JSON.stringify(name)}`;
-    throw new Error(fc.defaultReportMessage(out) + "\n\nreplay: " + replay);
+    const error = out.errorInstance instanceof Error ? out.errorInstance.message : String(out.errorInstance);
+    throw new Error(fc.defaultReportMessage(out) + "\n\nfailure: " + error + "\n\nreplay: " + replay);
   }
 }
 

@@ -73,21 +73,36 @@ export function runComponentEvent(proxy: AppProxy, componentId: string, methodNa
   if (!component) throw new Error("component is not exist, error in publicComponentEvent");
   // names from the host are converted by our own text form: a value that cannot be a key fails here, not in the engine
   const name = keyText(methodName);
-  const method = component[name];
-  if (typeof method === "function") component[name](event);
+  const method = handlerOf(component, name);
+  if (method !== undefined) method.call(component, event);
+}
+
+const objectProto = Object.prototype as Record<string, unknown>;
+
+/**
+ * The function a host event names on a card, component or module: its own members and those of
+ * its class, never what every object inherits (hasOwnProperty, toString, the constructor), which
+ * would run with host values as arguments and are no handlers.
+ */
+function handlerOf(target: any, name: string): ((...args: unknown[]) => unknown) | undefined {
+  const fn = target[name];
+  if (typeof fn !== "function") return undefined;
+  if (!hasOwn.call(target, name) && (name === "constructor" || fn === objectProto[name])) return undefined;
+  return fn;
 }
 
 export const hostEntryHandlers: HostEntryHandlers = {
   publishEvent: hostEntry(function (this: AppProxy, handlerName: string, event?: unknown) {
     const instance = cardOf(this);
     const name = keyText(handlerName);
-    if (typeof instance[name] === "function") {
-      instance[name](event);
+    const handler = handlerOf(instance, name);
+    if (handler !== undefined) {
+      handler.call(instance, event);
       return;
     }
     const options = instance._options;
-    const fromOptions = options ? options[name] : undefined;
-    if (typeof fromOptions === "function") {
+    const fromOptions = options ? handlerOf(options, name) : undefined;
+    if (fromOptions !== undefined) {
       fromOptions.call(instance, event);
       return;
     }
@@ -160,8 +175,8 @@ export const hostEntryHandlers: HostEntryHandlers = {
     function (this: AppProxy, moduleName: string, methodName: string, args?: unknown) {
       const module = getJSModuleOf(cardOf(this), keyText(moduleName));
       if (module === null || module === undefined) throw new Error("module " + toText(moduleName) + " is not registered");
-      const method = module[keyText(methodName)];
-      if (typeof method === "function") method.apply(module, Array.isArray(args) ? args : []);
+      const method = handlerOf(module, keyText(methodName));
+      if (method !== undefined) method.apply(module, Array.isArray(args) ? args : []);
     },
     reportAndTell("callFunction", (moduleName, methodName) => describeTarget("callFunction", moduleName, methodName)),
   ),
