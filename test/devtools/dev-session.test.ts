@@ -233,16 +233,10 @@ describe.each(availableEngines())("network, forced answers and reports [%s]", (e
     expect(report).toMatchObject({ source: "report", card: "net", kind: "USER_RUNTIME_ERROR" });
     expect(report!.message).toMatch(/onTapBreak/);
     const own = report!.frames.filter((f) => f.card);
-    // JavaScriptCore gives no position for code built from a text; QuickJS no file name
     // the runtime's frames name its sources, not the minified script
     expect(report!.frames.some((f) => f.file.startsWith("src/corvel_core/"))).toBe(true);
-    if (engine === "jsc") expect(own).toEqual([]);
-    else
-      expect(own[0]).toMatchObject({
-        file: engine === "v8" ? "app-service.js" : expect.stringMatching(/^card script/),
-        line: 17,
-        reportedLine: 19,
-      });
+    // the report gives the card's own file and line in every engine (JavaScriptCore: the frame that threw)
+    expect(own[0]).toMatchObject({ file: "app-service.js", line: 17, reportedLine: 17 });
   });
 });
 

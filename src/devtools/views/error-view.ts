@@ -4,7 +4,7 @@ import type { TimedEntry } from "../protocol";
 export interface Frame {
   fn: string;
   file: string;
-  /** The line in the file; for card code the report's line less the lines the engine puts before it. */
+  /** The line in the file. */
   line: number | undefined;
   /** The line as the report gives it. */
   reportedLine: number | undefined;
@@ -14,11 +14,9 @@ export interface Frame {
 }
 
 /**
- * Card scripts are evaluated as the body of a built function, and V8 and QuickJS count the two
- * lines of its header ("(function anonymous(qz" and ") {") before the card's first line.
+ * The file QuickJS names for code built from a text; it ignores sourceURL, and only card scripts
+ * are built so. The runtime names the file itself when the card has only one script.
  */
-const FUNCTION_HEADER_LINES = 2;
-/** The file QuickJS names for code built from a text; it ignores sourceURL, and only card scripts are built so. */
 const QUICKJS_TEXT = "<input>";
 
 export interface ErrorRow {
@@ -68,7 +66,8 @@ export function errorRows(trace: TimedEntry[], cardFiles: readonly string[]): Er
       const file = typeof f.filename === "string" ? f.filename : "";
       const card = files.has(file) || file === QUICKJS_TEXT;
       const reported = num(f.lineno);
-      const line = card && reported !== undefined && reported > FUNCTION_HEADER_LINES ? reported - FUNCTION_HEADER_LINES : reported;
+      // the runtime reports card frames at the card file's own lines already
+      const line = reported;
       frames.push({
         fn: typeof f.function === "string" ? f.function : "(anonymous)",
         file: file === QUICKJS_TEXT ? "card script (QuickJS names no file)" : file,
