@@ -41,6 +41,13 @@ const call = (id: string) =>
         ([m, args]) => `(function () { var r = CorvelSDKCore.${m}(${args.join(", ")}); if (typeof r === "function") r(1, 2); })()`,
       ),
     },
+    {
+      weight: 1,
+      // the API layer's globals, as the runtime calls them: apiInit on a proxy, registerNativeEvent with an emitter
+      arbitrary: fc.tuple(fc.constantFrom("apiInit", "registerNativeEvent"), argument, fc.array(argument, { maxLength: 2 })).map(
+        ([m, self, args]) => `HXCorvelSDKCore.${m}.call(${self}, ${args.join(", ")})`,
+      ),
+    },
   );
 
 describeEachEngine("fuzz: host entries", (engine) => {
