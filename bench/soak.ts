@@ -88,7 +88,12 @@ async function soak(engine: EngineName): Promise<boolean> {
     for (let i = 0; i < CYCLES; i++, tasks += 2) {
       await cycle(session, "s" + i, tasks);
       if (i % 200 === 199) await takeTrace(session);
-      if (i === (CYCLES >> 1) - 1) half = await session.memory();
+      if (i === (CYCLES >> 1) - 1) {
+        // measured as at the end: once the dead cards' pending timers have fired
+        await runLiveStep(session, { op: "advance", ms: 31000 });
+        await takeTrace(session);
+        half = await session.memory();
+      }
     }
     // every timer and interval of the dead cards has fired once by now, the API layer's 30 s
     // usage batch included
