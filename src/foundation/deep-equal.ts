@@ -62,7 +62,7 @@ export function deepEqual(a: unknown, b: unknown): boolean {
       if (p !== q) return false;
     }
     if (i === n) return true;
-  } else if (getProto(a) !== objectProto || getProto(b) !== objectProto) {
+  } else if (!isPlain(a as object) || !isPlain(b as object)) {
     const outer = compareOuter(a, b);
     if (outer !== DEEPER) return outer === EQUAL;
   }
