@@ -106,6 +106,14 @@ describeEachEngine("requestWXH5Payment", (engine) => {
     ]);
   });
 
+  it("tracks an argument nested deeper than the stack goes without failing the call", async () => {
+    const deep = `(function () { var l = []; for (var i = 0; i < 8000; i++) l = [l, function () {}]; return l; })()`;
+    const trace = await run(engine, [callApi(`api.requestWXH5Payment({ url: "https://h5/pay", deep: ${deep}, ${noting()} });`), { op: "advance", ms: 0 }], config());
+    expect(trace.allNotes().map((n) => n[0])).toEqual(["success", "complete"]);
+    expect(payments(trace).map((e: any) => e.result)).toEqual(["before", "success"]);
+    expect(trace.reports()).toEqual([]);
+  });
+
   it("refuses a missing url through the schema", async () => {
     const trace = await run(engine, [callApi(`api.requestWXH5Payment({ ${noting()} });`)], config());
     expect(trace.notes("fail")).toEqual([{ errMsg: "requestWXH5Payment:fail params url is required" }]);

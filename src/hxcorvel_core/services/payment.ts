@@ -22,16 +22,21 @@ const CONFIRMED = 10000;
 const CONFIRMATION_FAILED = "Order confirmation failed";
 const PAYMENT_COMPLETE = "requestPayment:complete";
 
-// Drops functions at every level; cycles of the copy are visited once.
+// Drops functions at every level; cycles of the copy are visited once. A list of containers
+// still to visit rather than recursion: a card's argument may nest deeper than the stack goes.
 function dropFunctions(value: unknown, seen: Set<object>): void {
-  if (value === null || typeof value !== "object" || seen.has(value)) return;
-  seen.add(value);
-  const record = value as Record<string, unknown>;
-  const keys = Object.keys(record);
-  for (let i = 0; i < keys.length; i++) {
-    const member = record[keys[i]!];
-    if (typeof member === "function") delete record[keys[i]!];
-    else dropFunctions(member, seen);
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const next = pending.pop();
+    if (next === null || typeof next !== "object" || seen.has(next)) continue;
+    seen.add(next);
+    const record = next as Record<string, unknown>;
+    const keys = Object.keys(record);
+    for (let i = 0; i < keys.length; i++) {
+      const member = record[keys[i]!];
+      if (typeof member === "function") delete record[keys[i]!];
+      else if (member !== null && typeof member === "object") pending.push(member);
+    }
   }
 }
 
