@@ -4,6 +4,7 @@ import { messageOf } from "../foundation/text-form";
 import { createTable } from "../foundation/own-key";
 import { DEFAULT_ENTRY } from "./constants";
 import { evaluateCardScript } from "./evaluate";
+import { capturedConsole, capturedJSBI } from "./host-globals";
 import { reportFailure } from "./failure-policy";
 
 export interface ModuleRecord {
@@ -111,4 +112,54 @@ function createLocalRequire(host: ModuleHost, modulePath: string): (path: string
     if (typeof requested !== "string") throw new Error("require args must be a string");
     return host.require(resolveModulePath(base, requested, host.nativeAppId));
   };
+}
+
+/** What both card proxies hand every module factory. */
+export interface FactoryServices {
+  setTimeout: unknown;
+  setInterval: unknown;
+  clearInterval: unknown;
+  clearTimeout: unknown;
+  NativeModules: unknown;
+  _apiList: unknown;
+  nativeAppId: string;
+  corvel: unknown;
+}
+
+/** The three arguments in which the card styles differ, and their registration functions. */
+export interface StyleArguments {
+  Card: unknown;
+  Component: unknown;
+  /** Thirteenth: the host's `TaroCorvel` for mini-app cards, the React kit for React-style ones. */
+  kit: unknown;
+  /** Fifteenth: `Behavior` for mini-app cards; React-style cards have none. */
+  Behavior: unknown;
+}
+
+/** The seventeen factory arguments, in their fixed order. */
+export function factoryArguments(
+  proxy: FactoryServices,
+  style: StyleArguments,
+  localRequire: (path: string) => unknown,
+  module: ModuleObject,
+): unknown[] {
+  return [
+    localRequire,
+    module,
+    module.exports,
+    style.Card,
+    proxy.setTimeout,
+    proxy.setInterval,
+    proxy.clearInterval,
+    proxy.clearTimeout,
+    proxy.NativeModules,
+    proxy._apiList,
+    capturedConsole,
+    style.Component,
+    style.kit,
+    proxy.nativeAppId,
+    style.Behavior,
+    capturedJSBI,
+    proxy.corvel,
+  ];
 }

@@ -13,8 +13,15 @@ import type { Component } from "./component-instance";
 import { wrapReport, type GuardedTimer, type HostTimer } from "../guarded-timers";
 import { hostEntryHandlers, type HostEntryHandlers } from "./host-entry-handlers";
 import { IntersectionObserverManager, type IntersectionObserverOptions } from "../nodes/intersection-observer-manager";
-import { defineModule, requireModule, type ModuleObject, type ModuleRegistry, type RequireOptions } from "../module-loader";
-import { capturedConsole, capturedJSBI } from "../host-globals";
+import {
+  defineModule,
+  factoryArguments,
+  requireModule,
+  type ModuleObject,
+  type ModuleRegistry,
+  type RequireOptions,
+  type StyleArguments,
+} from "../module-loader";
 import { registerBehavior } from "./behaviors";
 import { pageLifetimeFun } from "./components";
 import { failCard } from "../failure-policy";
@@ -52,7 +59,7 @@ export class AppProxy {
   _cardPath: string | undefined = undefined;
   allRemoved: Record<string, boolean> | undefined = undefined;
   // set on first use, after the proxy's own fields; declared only, so construction does not add them
-  declare private _bound: { Card: AppProxy["Card"]; Component: AppProxy["Component"]; Behavior: AppProxy["Behavior"] } | undefined;
+  declare private _bound: StyleArguments | undefined;
   /** Card code may set it; reports mark the card's own frames with it. */
   declare __sourcemap__release__?: string;
 
@@ -158,26 +165,12 @@ export class AppProxy {
   }
 
   moduleFactoryArguments(localRequire: (path: string) => unknown, module: ModuleObject): unknown[] {
-    const bound = this._bound || (this._bound = { Card: this.Card.bind(this), Component: this.Component.bind(this), Behavior: this.Behavior.bind(this) });
-    return [
-      localRequire,
-      module,
-      module.exports,
-      bound.Card,
-      this.setTimeout,
-      this.setInterval,
-      this.clearInterval,
-      this.clearTimeout,
-      this.NativeModules,
-      this._apiList,
-      capturedConsole,
-      bound.Component,
-      globalObject.TaroCorvel,
-      this.nativeAppId,
-      bound.Behavior,
-      capturedJSBI,
-      this.corvel,
-    ];
+    const bound =
+      this._bound ||
+      (this._bound = { Card: this.Card.bind(this), Component: this.Component.bind(this), kit: undefined, Behavior: this.Behavior.bind(this) });
+    // the host's TaroCorvel is read at each factory call
+    bound.kit = globalObject.TaroCorvel;
+    return factoryArguments(this, bound, localRequire, module);
   }
 
   // ids, paths and entries come from the host: tables take them through our own text form

@@ -10,8 +10,15 @@ import { CARD_CONFIG_STR, CARD_CONFIG_THEME, CARD_CONFIG_THEME_UPDATED } from ".
 import { failCard } from "../failure-policy";
 import { describeTarget } from "../host-entry";
 import { wrapReport, type GuardedTimer } from "../guarded-timers";
-import { capturedConsole, capturedJSBI } from "../host-globals";
-import { defineModule, requireModule, type ModuleObject, type ModuleRegistry, type RequireOptions } from "../module-loader";
+import {
+  defineModule,
+  factoryArguments,
+  requireModule,
+  type ModuleObject,
+  type ModuleRegistry,
+  type RequireOptions,
+  type StyleArguments,
+} from "../module-loader";
 import { PropsMap, genPropsId } from "./props-map";
 import { ReactComponent, type ReactClass } from "./react-component";
 import { reactHostEntryHandlers, type ReactHostEntryHandlers } from "./react-handlers";
@@ -55,7 +62,7 @@ export class ReactApp {
   _nativeEventsRegistered = false;
   /** The proxy's getJSModule, detached, as the card global carries it. */
   _getJSModule: (name: string) => any = undefined as never;
-  declare private _bound: { Card: ReactApp["Card"]; Component: ReactApp["Component"] } | undefined;
+  declare private _bound: StyleArguments | undefined;
   /** Card code may set it; reports mark the card's own frames with it. */
   declare __sourcemap__release__?: string;
 
@@ -193,26 +200,9 @@ export class ReactApp {
   }
 
   moduleFactoryArguments(localRequire: (path: string) => unknown, module: ModuleObject): unknown[] {
-    const bound = this._bound || (this._bound = { Card: this.Card.bind(this), Component: this.Component.bind(this) });
-    return [
-      localRequire,
-      module,
-      module.exports,
-      bound.Card,
-      this.setTimeout,
-      this.setInterval,
-      this.clearInterval,
-      this.clearTimeout,
-      this.NativeModules,
-      this._apiList,
-      capturedConsole,
-      bound.Component,
-      this._reactCorvel,
-      this.nativeAppId,
-      undefined,
-      capturedJSBI,
-      this.corvel,
-    ];
+    const bound =
+      this._bound || (this._bound = { Card: this.Card.bind(this), Component: this.Component.bind(this), kit: this._reactCorvel, Behavior: undefined });
+    return factoryArguments(this, bound, localRequire, module);
   }
 
   /** Teardown: the root's `componentWillUnmount`, then every reference the proxy holds is dropped. */
