@@ -12,7 +12,9 @@ export interface Goal {
   lanes?: Lane[];
   /** The ratio must be at most this. */
   max?: number;
-  /** The ratio must be at least this (for speed-ups stated as "at least N times"). */
+  /** The ratio must be at least this. */
+  min?: number;
+  /** The peer's time over ours must be at least this (for speed-ups stated as "at least N times"). */
   minSpeedup?: number;
 }
 
@@ -22,6 +24,11 @@ export interface Case {
   ours: () => unknown;
   peers: Record<string, () => unknown>;
   goals?: Goal[];
+  /** Operations in one run of ours (and of each peer): results are restated per operation. */
+  oursPer?: number;
+  peersPer?: Record<string, number>;
+  /** A peer whose median is subtracted from ours, printed as our absolute overhead above it. */
+  overheadOver?: string;
 }
 
 /** Medians (the ratios' basis) with means beside them, in ns. */
@@ -33,6 +40,8 @@ export interface CaseResult {
   oursMean: number;
   peersMean: Record<string, number>;
   goals: Goal[];
+  /** ours minus the median of `overheadOver`'s peer, in ns. */
+  overhead?: { peer: string; ns: number };
 }
 
 interface BenchHost {
@@ -73,14 +82,17 @@ export async function runAll(filter?: string): Promise<void> {
   for (const c of cases) {
     if (filter && (c.group + " " + c.name).indexOf(filter) === -1) continue;
     const own = await measure(c.ours, opts);
+    const per = c.oursPer || 1;
     const peers: Record<string, number> = {};
     const peersMean: Record<string, number> = {};
     for (const name in c.peers) {
       const stats = await measure(c.peers[name]!, opts);
-      peers[name] = stats.p50;
-      peersMean[name] = stats.avg;
+      const peerPer = (c.peersPer && c.peersPer[name]) || 1;
+      peers[name] = stats.p50 / peerPer;
+      peersMean[name] = stats.avg / peerPer;
     }
-    const result: CaseResult = { group: c.group, name: c.name, ours: own.p50, peers, oursMean: own.avg, peersMean, goals: c.goals || [] };
+    const result: CaseResult = { group: c.group, name: c.name, ours: own.p50 / per, peers, oursMean: own.avg / per, peersMean, goals: c.goals || [] };
+    if (c.overheadOver !== undefined && c.overheadOver in peers) result.overhead = { peer: c.overheadOver, ns: result.ours - peers[c.overheadOver]! };
     host.report(JSON.stringify(result));
   }
   keep(sink);

@@ -9,6 +9,7 @@ import { performance } from "node:perf_hooks";
 import { gzipSync } from "node:zlib";
 import { getQuickJS } from "quickjs-emscripten";
 import { coldStart } from "./cold-start.mjs";
+import { memoryPerCard } from "./memory.mjs";
 
 const { values: args } = parseArgs({
   options: { lane: { type: "string", multiple: true }, filter: { type: "string" }, json: { type: "boolean" } },
@@ -118,6 +119,7 @@ for (const name of ["corvel_core", "hxcorvel_core"]) {
   if (text) console.log(`shipped ${name}.js: ${(text.length / 1024).toFixed(1)} KiB, ${(gzipSync(text, { level: 9 }).length / 1024).toFixed(1)} KiB gzipped`);
 }
 const fmt = (ns) => (ns >= 1e6 ? (ns / 1e6).toFixed(2) + " ms" : ns >= 1e3 ? (ns / 1e3).toFixed(2) + " µs" : ns.toFixed(1) + " ns");
+const bytes = (b) => (Math.abs(b) >= 1024 ? (b / 1024).toFixed(2) + " KiB" : b.toFixed(0) + " B");
 let failedGoals = 0;
 const all = {};
 for (const lane of lanes) {
@@ -125,26 +127,31 @@ for (const lane of lanes) {
   const results = lane === "v8" ? await runV8() : lane === "jsc-nojit" ? runJsc() : await runQuickJS();
   if (!results) continue;
   if (!args.filter || "cold start".includes(args.filter)) results.push(...(await coldStart(lane, texts)));
+  if (!args.filter || "memory per live card".includes(args.filter)) results.push(...(await memoryPerCard(lane, texts)));
 
   let group = "";
   const rows = [];
   for (const r of results) {
     if (r.group !== group) console.log(`\n  ${(group = r.group)}`);
     const peers = Object.entries(r.peers);
+    const show = r.unit === "bytes" ? bytes : fmt;
     const parts = peers.map(([name, ns]) => {
       const ratio = r.ours / ns;
       const goal = r.goals.find((g) => g.peer === name && (!g.lanes || g.lanes.includes(lane)));
       let mark = "";
       if (goal) {
-        const ok = goal.max !== undefined ? ratio <= goal.max : goal.minSpeedup !== undefined ? ns / r.ours >= goal.minSpeedup : true;
+        const ok =
+          goal.max !== undefined ? ratio <= goal.max : goal.min !== undefined ? ratio >= goal.min : goal.minSpeedup !== undefined ? ns / r.ours >= goal.minSpeedup : true;
         if (!ok) failedGoals++;
         rows.push({ lane, group: r.group, name: r.name, peer: name, ours: r.ours, theirs: ns, ratio, goal, met: ok });
-        mark = goal.max !== undefined ? ` (goal <= ${goal.max} ${ok ? "ok" : "MISSED"})` : ` (goal >= ${goal.minSpeedup}x faster ${ok ? "ok" : "MISSED"})`;
+        const word = ok ? "ok" : "MISSED";
+        mark = goal.max !== undefined ? ` (goal <= ${goal.max} ${word})` : goal.min !== undefined ? ` (goal >= ${goal.min} ${word})` : ` (goal >= ${goal.minSpeedup}x faster ${word})`;
       }
-      return `${name} ${fmt(ns)} -> ${ratio.toFixed(2)}${mark}`;
+      return `${name} ${show(ns)} -> ${ratio.toFixed(2)}${mark}`;
     });
     const mean = r.oursMean !== undefined ? ` (mean ${fmt(r.oursMean)})` : "";
-    console.log(`    ${r.name.padEnd(34)} ours ${fmt(r.ours).padStart(10)}${mean} | ${parts.join(" | ")}`);
+    const over = r.overhead ? ` | ${(r.overhead.ns / 1e3).toFixed(2)} µs above ${r.overhead.peer}` : "";
+    console.log(`    ${r.name.padEnd(34)} ours ${show(r.ours).padStart(10)}${mean} | ${parts.join(" | ")}${over}`);
   }
   all[lane] = { results, goals: rows };
 }

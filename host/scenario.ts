@@ -51,6 +51,8 @@ export interface HostConfig {
   native?: Record<string, unknown>;
   /** Whether console lines are recorded in the trace. Default true. */
   console?: boolean;
+  /** Whether boundary calls are recorded in the trace; exceptions that reach the host always are. Default true. */
+  trace?: boolean;
   /**
    * What the host's storage holds at the start, by card id and key. A scenario that gives it (even
    * `{}`) ends its trace with one "native" entry, op "storage", whose detail is the storage at the

@@ -1,6 +1,7 @@
 // One dispatched asynchronous API call, as card code makes it: validation, the service function,
 // the host call (answered at once, inside `invoke`), the card's success and complete callbacks
-// and usage tracking; against a bare call of the host's `invoke` and a plain function call.
+// and usage tracking; against a bare call of the host's `invoke` with the parameters ours hands
+// it, and a plain function call. Our overhead above the bare invoke is printed in µs.
 import { createSDKCore } from "../../src/corvel_core/sdk-core";
 import { shallowMergeEx } from "../../src/foundation/clone";
 import { globalObject } from "../../src/foundation/global";
@@ -60,7 +61,13 @@ const showToast = api[API]!;
 // The layer reaches the runtime's guard and the host console through globals, looked up at each
 // call; other suites replace them, so each case puts back its own before it runs.
 const sdkCore = createSDKCore();
-const silentConsole = { log: noop, warn: noop, error: noop };
+// A host's console crosses into native code: each argument is turned into text on the way.
+function marshal(...args: unknown[]): void {
+  let line = "";
+  for (let i = 0; i < args.length; i++) line += (i === 0 ? "" : " ") + String(args[i]);
+  keep(line);
+}
+const silentConsole = { log: marshal, warn: marshal, error: marshal };
 function useOurGlobals(): void {
   if (globalObject.CorvelSDKCore !== sdkCore) globalObject.CorvelSDKCore = sdkCore;
   if (globalObject.nativeConsole !== silentConsole) globalObject.nativeConsole = silentConsole;
@@ -90,15 +97,20 @@ addCase({
     }
   },
   peers: {
+    // the parameters the host receives from ours: the toast's defaults under the card's title
     "bare invoke": () => {
       useOurGlobals();
-      hxModule.invoke(API, { title: "Saved" }, onSuccess);
+      hxModule.invoke(API, { duration: 1500, title: "Saved", icon: "success" }, onSuccess);
     },
     "plain function call": () => {
       useOurGlobals();
       keep(plainCall({ title: "Saved" }));
     },
   },
-  goals: [{ peer: "bare invoke", max: 3 }],
+  goals: [
+    { peer: "bare invoke", lanes: ["v8"], max: 2 },
+    { peer: "bare invoke", lanes: ["jsc-nojit", "quickjs"], max: 3 },
+  ],
+  overheadOver: "bare invoke",
 });
 keep(answers);

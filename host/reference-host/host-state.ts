@@ -19,12 +19,14 @@ export interface CardRecord {
 
 export class HostState implements ModuleHost {
   readonly clock = new VirtualClock();
-  readonly trace = new Trace();
+  readonly trace: Trace;
   readonly cards: Record<string, CardRecord> = {};
   /** The card whose step, timer or task is running: console lines name it. */
   currentCard: string | undefined;
 
-  constructor(readonly config: HostConfig) {}
+  constructor(readonly config: HostConfig) {
+    this.trace = new Trace(config.trace !== false);
+  }
 
   nativeConfig(moduleName: string): unknown {
     const native = this.config.native;

@@ -5,8 +5,11 @@ import { describeError } from "./snapshot";
 export class Trace {
   private readonly entries: TraceEntry[] = [];
 
+  /** recording: false keeps only exceptions that reached the host (memory measurements). */
+  constructor(private readonly recording = true) {}
+
   record(entry: TraceEntry): void {
-    this.entries.push(entry);
+    if (this.recording) this.entries.push(entry);
   }
 
   /** Records an exception that reached the host; the runtime must never let one through. */
