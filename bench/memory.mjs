@@ -4,6 +4,8 @@
 // process with gc exposed, used heap after a full collection; JavaScriptCore: the jsc shell's
 // fullGC and gcHeapSize; QuickJS: the runtime's own count of used memory, with no collection
 // forced, so the share freed at destroyCard is what reference counting gives back at once.
+// The reference host's own card objects live in the same heap; each lane is also run with a
+// stand-in runtime that only hands the host an empty card, and that share is taken off.
 import { execFileSync, spawnSync } from "node:child_process";
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -18,9 +20,11 @@ const CARD_SCRIPT = `qz.define("app.js", function (require, module, exports, Car
   });
 });
 qz.require("app.js");`;
-const HOST_CONFIG = JSON.stringify({ console: false, wallClock: "real", trace: false });
+const HOST_CONFIG = JSON.stringify(Object.assign({ console: false, wallClock: "real", trace: false }, process.env.MEM_HOST ? JSON.parse(process.env.MEM_HOST) : {}));
 const COUNTS = [10, 100, 1000];
 const BUDGET = 10 * 1024;
+// the host's share alone: its card objects and records, with no runtime behind them
+const STAND_IN = "loadCard = function (n) { n.setCard({ destroy: function () {} }); }; multiApps = {}; destroyCard = function () {};";
 
 // Runs in the lane's engine or beside it (QuickJS), so it takes everything as arguments.
 async function measureCards(step, heap, settle, cardScript, counts) {
@@ -44,7 +48,7 @@ async function measureCards(step, heap, settle, cardScript, counts) {
   return out;
 }
 
-function v8Run(texts) {
+function v8Run(texts, hostOnly) {
   const child = `
     const vm = require("node:vm");
     const v8 = require("node:v8");
@@ -53,8 +57,11 @@ function v8Run(texts) {
     const ctx = vm.createContext({});
     vm.runInContext(t.reference_host, ctx);
     vm.runInContext("CorvelHost.install(" + JSON.stringify(${JSON.stringify(HOST_CONFIG)}) + ")", ctx);
-    vm.runInContext(t.corvel_core, ctx);
-    vm.runInContext(t.hxcorvel_core, ctx);
+    if (process.argv[2] === "host-only") vm.runInContext(${JSON.stringify(STAND_IN)}, ctx);
+    else {
+      vm.runInContext(t.corvel_core, ctx);
+      vm.runInContext(t.hxcorvel_core, ctx);
+    }
     const step = (s) => vm.runInContext("CorvelHost.step(" + JSON.stringify(s) + ")", ctx);
     const settle = () => new Promise((r) => setImmediate(r));
     const heap = async () => { await settle(); gc(); gc(); return v8.getHeapStatistics().used_heap_size; };
@@ -63,18 +70,17 @@ function v8Run(texts) {
   const dir = mkdtempSync(join(tmpdir(), "corvel-mem-"));
   const file = join(dir, "texts.json");
   writeFileSync(file, JSON.stringify(texts));
-  return JSON.parse(execFileSync(process.execPath, ["--expose-gc", "-e", child, file], { encoding: "utf8" }));
+  return JSON.parse(execFileSync(process.execPath, ["--expose-gc", "-e", child, file, hostOnly ? "host-only" : "runtime"], { encoding: "utf8" }));
 }
 
-function jscRun(texts) {
+function jscRun(texts, hostOnly) {
   if (spawnSync("jsc", ["-e", "0"]).error) return null;
   const dir = mkdtempSync(join(tmpdir(), "corvel-mem-jsc-"));
   const program = `var t = ${JSON.stringify(texts)};
     var ctx = $262.createRealm();
     ctx.evalScript(t.reference_host);
     ctx.evalScript("CorvelHost.install(" + JSON.stringify(${JSON.stringify(HOST_CONFIG)}) + ")");
-    ctx.evalScript(t.corvel_core);
-    ctx.evalScript(t.hxcorvel_core);
+    ${hostOnly ? `ctx.evalScript(${JSON.stringify(STAND_IN)});` : "ctx.evalScript(t.corvel_core); ctx.evalScript(t.hxcorvel_core);"}
     var step = function (s) { ctx.evalScript("CorvelHost.step(" + JSON.stringify(s) + ")"); };
     var settle = function () { drainMicrotasks(); };
     var heap = function () { drainMicrotasks(); fullGC(); return gcHeapSize(); };
@@ -85,7 +91,7 @@ function jscRun(texts) {
   return JSON.parse(out.trim().split("\n").pop());
 }
 
-async function quickjsRun(texts) {
+async function quickjsRun(texts, hostOnly) {
   const QuickJS = await newQuickJSWASMModule();
   const runtime = QuickJS.newRuntime();
   runtime.setMaxStackSize(4 * 1024 * 1024);
@@ -93,8 +99,11 @@ async function quickjsRun(texts) {
   const evalIn = (code, name) => vm.unwrapResult(vm.evalCode(code, name)).dispose();
   evalIn(texts.reference_host, "reference-host.js");
   evalIn("CorvelHost.install(" + JSON.stringify(HOST_CONFIG) + ")", "install.js");
-  evalIn(texts.corvel_core, "corvel_core.js");
-  evalIn(texts.hxcorvel_core, "hxcorvel_core.js");
+  if (hostOnly) evalIn(STAND_IN, "stand-in.js");
+  else {
+    evalIn(texts.corvel_core, "corvel_core.js");
+    evalIn(texts.hxcorvel_core, "hxcorvel_core.js");
+  }
   const step = (s) => evalIn("CorvelHost.step(" + JSON.stringify(s) + ")", "step.js");
   const settle = async () => {
     runtime.executePendingJobs();
@@ -113,11 +122,16 @@ async function quickjsRun(texts) {
 /** The memory rows of one lane, in the shape of the bundle's case results (bytes, not ns). */
 export async function memoryPerCard(lane, texts) {
   {
-    const samples = lane === "v8" ? v8Run(texts) : lane === "jsc-nojit" ? jscRun(texts) : await quickjsRun(texts);
+    const run = lane === "v8" ? v8Run : lane === "jsc-nojit" ? jscRun : quickjsRun;
+    const samples = await run(texts, false);
     if (!samples) return [];
+    const host = await run(texts, true);
     const group = "memory per live card";
     const rows = [];
-    for (const [n, live, freed] of samples) {
+    for (let k = 0; k < samples.length; k++) {
+      const n = samples[k][0];
+      const live = samples[k][1] - host[k][1];
+      const freed = samples[k][2] - host[k][2];
       rows.push({
         group,
         name: n + " cards",

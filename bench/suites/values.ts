@@ -10,7 +10,7 @@ import { addCase, keep } from "../harness";
 import { cyclicShared, deepNest, flatRecord, instances, listWithDifference, recordList } from "../shapes";
 
 const rfdcClone = rfdc();
-const cloneGoals = [{ peer: "fast-copy", max: 0.6 }, { peer: "rfdc", max: 1.3 }];
+const cloneGoals = [{ peer: "fast-copy", max: 0.6 }, { peer: "rfdc", max: 1.2 }];
 
 const acyclic: [string, unknown][] = [
   ["flat 10 keys", flatRecord()],
