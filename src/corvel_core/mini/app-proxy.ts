@@ -225,6 +225,15 @@ export class AppProxy {
         this.resolvedPromise = undefined;
       },
       () => clearForCanvas(this),
+      // The host may keep the proxy after teardown: what it reaches goes now, so that QuickJS
+      // frees the card at once instead of at its next cycle collection.
+      () => {
+        this._apiList = {};
+        this._componentOpts = createTable();
+        this._componentInstance = createTable();
+        this._bound = undefined;
+        this.corvel = {};
+      },
     ];
     for (let i = 0; i < steps.length; i++) {
       try {
