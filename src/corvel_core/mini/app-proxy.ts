@@ -8,7 +8,7 @@ import { isObject } from "../../foundation/type-tags";
 import { createTable, setOwn } from "../../foundation/own-key";
 import { setupPromise } from "../card-promise";
 import { DEFAULT_ENTRY } from "../constants";
-import { createCardInstance, type CreateApp } from "./card-instance";
+import { createCardInstance, releaseInstance, type CreateApp } from "./card-instance";
 import type { Component } from "./component-instance";
 import { wrapReport, type GuardedTimer, type HostTimer } from "../guarded-timers";
 import { hostEntryHandlers, type HostEntryHandlers } from "./host-entry-handlers";
@@ -216,6 +216,7 @@ export class AppProxy {
       },
       () => pageLifetimeFun(this, "onDestroy"),
       () => instance.onDestroy(),
+      () => releaseInstance(instance),
       () => {
         // what onDestroy queued still reaches the host: the instance keeps its host card object
         markTornDown(instance);

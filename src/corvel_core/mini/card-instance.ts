@@ -2,7 +2,7 @@
 
 import type { HostCardObject } from "../../foundation/host";
 import { deepClone } from "../../foundation/clone";
-import type { EventEmitter } from "../../foundation/event-emitter";
+import { createNameTable, EventEmitter } from "../../foundation/event-emitter";
 import { setOwn } from "../../foundation/own-key";
 import { messageOf } from "../../foundation/text-form";
 import { getDataType, isGiven, isObject } from "../../foundation/type-tags";
@@ -130,7 +130,9 @@ function installMembers(instance: CreateApp, opts: Record<string, any>): void {
   for (let i = 0; i < keys.length; i++) {
     const name = keys[i]!;
     const value = merged[name];
-    if (typeof value === "function") {
+    // a lifecycle the card left out: the shared do-nothing, which cannot fail and reads no receiver
+    if (value === noop) setOwn(instance, name, noop);
+    else if (typeof value === "function") {
       const guarded = wrapUserFunction("at Card " + name, instance, value);
       // the guard never tells onError about a failure of onError itself
       if (name === "onError") markOnErrorLifecycle(instance, value);
@@ -152,6 +154,28 @@ const CARD_SET_DATA: SetDataStyle<CreateApp> = {
   rootOf: (card) => card,
   guardOwnerOf: (card) => card,
 };
+
+/**
+ * Teardown: the links that tie a card instance into cycles with its emitters, components and
+ * pending updates go, so an engine that counts references (QuickJS) frees them at once rather than
+ * at its next cycle collection. Its data and members stay for card code still holding it.
+ */
+export function releaseInstance(instance: CreateApp): void {
+  const modules = instance._lazyCallableModules;
+  for (const name in modules) {
+    const module = modules[name];
+    if (module instanceof EventEmitter) {
+      module._events = createNameTable();
+      module._internal_callNativeModule = undefined;
+    }
+  }
+  instance.$children = [];
+  const queue = instance._queue;
+  while (queue.length > 0) queue.pop();
+  instance._pendingState = undefined;
+  instance._cbs = undefined;
+  instance._options = {};
+}
 
 export function createCardInstance(options: any, nativeApp: HostCardObject, resolvedPromise: PromiseLike<void> | undefined, proxy: unknown): CreateApp {
   return new CreateApp(options, nativeApp, resolvedPromise, proxy);
