@@ -2,6 +2,10 @@
 // process, so no compilation cache of the isolate helps; JavaScriptCore: a fresh realm; QuickJS: a
 // fresh context), with a unique comment appended so no engine serves a cached compilation.
 // Compared with evaluating minified Preact the same way. Medians of the samples.
+// The reference host stands in for native code: under V8 it always comes from a code cache made
+// after a card ran, so the first card pays for compiling our code and not the host's. The code
+// cache rows take our scripts' cache the same way, after a first card, as a host that keeps one
+// makes it.
 import { execFileSync, spawnSync } from "node:child_process";
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -89,20 +93,26 @@ function v8Samples(texts, n, cachedData) {
   return out;
 }
 
-/** V8's code cache of each script, made once as a host would at install time. */
-async function v8CodeCache(texts) {
+/**
+ * V8's code cache of the host and of each script (all of them, or the host's alone), made after a
+ * first card ran, so that what the card's start compiled lazily is in it.
+ */
+async function v8CodeCache(texts, hostOnly) {
   const vm = await import("node:vm");
+  const ctx = vm.createContext({});
+  const scripts = {};
+  const run = (name, text) => (scripts[name] = new vm.Script(text)).runInContext(ctx);
+  run("host", texts.reference_host);
+  vm.runInContext("CorvelHost.install(" + JSON.stringify(HOST_CONFIG) + ")", ctx);
+  run("corvel_core", texts.corvel_core);
+  run("hxcorvel_core", texts.hxcorvel_core);
+  vm.runInContext("CorvelHost.step(" + JSON.stringify(LOAD_STEP) + ")", ctx);
+  await new Promise((resolve) => setImmediate(resolve));
+  const preact = new vm.Script(texts.preact);
+  preact.runInContext(vm.createContext({}));
+  if (!hostOnly) scripts.preact = preact;
   const cache = {};
-  for (const [name, key] of [["corvel_core", "corvel_core"], ["hxcorvel_core", "hxcorvel_core"], ["preact", "preact"]]) {
-    const script = new vm.Script(texts[key]);
-    try {
-      // compile what a first run touches, then keep it
-      script.runInContext(vm.createContext({}));
-    } catch {
-      // without the host's globals a script may stop early; what compiled is kept all the same
-    }
-    cache[name] = script.createCachedData().toString("base64");
-  }
+  for (const name of hostOnly ? ["host"] : Object.keys(scripts)) cache[name] = scripts[name].createCachedData().toString("base64");
   return cache;
 }
 
@@ -177,7 +187,7 @@ function results(samples, codeCache) {
 /** The cold-start rows of one lane, in the shape of the bundle's case results. */
 export async function coldStart(lane, texts) {
   if (lane === "v8") {
-    const rows = results(v8Samples(texts, SAMPLES.v8));
+    const rows = results(v8Samples(texts, SAMPLES.v8, await v8CodeCache(texts, true)));
     rows.push(...results(v8Samples(texts, SAMPLES.v8, await v8CodeCache(texts)), true));
     return rows;
   }
