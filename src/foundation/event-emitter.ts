@@ -25,6 +25,8 @@ export interface ListenerEntry {
   _ctx: unknown;
   /** whether _fn ignores its receiver (an arrow function): then it is called plainly, the cheapest call */
   _bare: boolean;
+  /** whether _bare was judged: at the first call with the emitter as receiver, not when added */
+  _judged: boolean;
 }
 
 /** Event name to its listener list; a name without a list is not registered. */
@@ -42,6 +44,12 @@ const ARROW_START = /^(?:async\s*)?(?:\([^()]*\)|[\w$]+)\s*=>/;
 
 // Listeners are often added again and again (a component's, once per mount): read each source once.
 const bareness = new WeakMap<object, boolean>();
+
+// Listeners added and removed without ever running never have their source read.
+function judge(e: ListenerEntry): void {
+  e._judged = true;
+  e._bare = ignoresReceiver(e._fn);
+}
 
 function ignoresReceiver(fn: (...args: unknown[]) => unknown): boolean {
   if (fn === ignore) return true;
@@ -93,8 +101,8 @@ export class EventEmitter {
       _fn: typeof listener === "function" ? (listener as (...args: unknown[]) => unknown) : ignore,
       _ctx: context ? context : undefined,
       _bare: false,
+      _judged: false,
     };
-    entry._bare = ignoresReceiver(entry._fn);
     const list = this._events[name];
     if (list === undefined) {
       this._events[name] = [entry];
@@ -124,6 +132,10 @@ export class EventEmitter {
             const next = list.slice(0, i);
             for (let k = i + 1; k < list.length; k++) next.push(list[k]!);
             this._events[name] = next;
+          } else if (i === 0) {
+            // oldest first is the usual order of removal; shift moves the rest in one native step
+            // where splice is many times slower in the interpreters
+            list.shift();
           } else {
             list.splice(i, 1);
           }
@@ -206,6 +218,7 @@ function emitListed(self: EventEmitter, name: string, list: ListenerEntry[] | un
     if (e._bare) fn(args[0]);
     else if (e._ctx !== undefined) fn.call(e._ctx, args[0]);
     else {
+      if (!e._judged) judge(e);
       // repeated dispatch to one listener finds it in place: no store
       if (self._calling !== fn) self._calling = fn;
       self._calling(args[0]);
@@ -237,6 +250,7 @@ function callEach(self: EventEmitter, list: ListenerEntry[]): void {
     if (e._bare) e._fn();
     else if (e._ctx !== undefined) e._fn.call(e._ctx);
     else {
+      if (!e._judged) judge(e);
       self._calling = e._fn;
       self._calling();
     }
@@ -249,6 +263,7 @@ function callEachWith(self: EventEmitter, list: ListenerEntry[], a: unknown): vo
     if (e._bare) e._fn(a);
     else if (e._ctx !== undefined) e._fn.call(e._ctx, a);
     else {
+      if (!e._judged) judge(e);
       self._calling = e._fn;
       self._calling(a);
     }
