@@ -156,9 +156,10 @@ const CARD_SET_DATA: SetDataStyle<CreateApp> = {
 };
 
 /**
- * Teardown: the links that tie a card instance into cycles with its emitters, components and
- * pending updates go, so an engine that counts references (QuickJS) frees them at once rather than
- * at its next cycle collection. Its data and members stay for card code still holding it.
+ * Teardown: the links that tie a card instance into cycles with its emitters and components go, so
+ * an engine that counts references (QuickJS) frees them at once rather than at its next cycle
+ * collection. Its data and members stay for card code still holding it, and what its onDestroy
+ * queued still goes to the host.
  */
 export function releaseInstance(instance: CreateApp): void {
   const modules = instance._lazyCallableModules;
@@ -170,10 +171,6 @@ export function releaseInstance(instance: CreateApp): void {
     }
   }
   instance.$children = [];
-  const queue = instance._queue;
-  while (queue.length > 0) queue.pop();
-  instance._pendingState = undefined;
-  instance._cbs = undefined;
   instance._options = {};
 }
 
