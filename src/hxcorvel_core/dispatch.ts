@@ -45,6 +45,7 @@ function logCall(name: string): void {
 
 /** What a member needs at every call, made at its first call: most of a card's APIs are never called. */
 interface MemberState {
+  readonly isAsync: boolean;
   readonly plan: CheckPlan | null;
   readonly prefixes: StatusPrefixes;
   readonly description: string;
@@ -55,6 +56,7 @@ interface MemberState {
 
 function createState(name: string): MemberState {
   return {
+    isAsync: isAsyncApi(name),
     // the schema table is built at the first call of any card, not when the script loads
     plan: planSchema(schemaTable()[name]),
     prefixes: statusPrefixes(name),
@@ -64,16 +66,27 @@ function createState(name: string): MemberState {
   };
 }
 
-function createMember(proxy: CardProxy, name: string, funcs: ApiFuncs, trackAPI: TrackAPI): ApiMember {
-  const isAsync = isAsyncApi(name);
+/** What every member of one card's API object shares. */
+interface CardRecord {
+  readonly proxy: CardProxy;
+  readonly funcs: ApiFuncs;
+  readonly trackAPI: TrackAPI;
+}
+
+// A member keeps only its card's record, its name and its state: a card makes one per API name,
+// most never called, so each is kept as small as a closure gets.
+function createMember(card: CardRecord, name: string): ApiMember {
   let state: MemberState | undefined;
 
   return function (...args: unknown[]) {
     const start = now();
-    const service = funcs[name];
+    const service = card.funcs[name];
     if (typeof service !== "function") throw new Error(name + " is not support.");
     logCall(name);
     const own = state || (state = createState(name));
+    const proxy = card.proxy;
+    const trackAPI = card.trackAPI;
+    const isAsync = own.isAsync;
     // may put defaults into the first argument, or a copy of it in its place
     const check = checkArguments(own.plan, args);
 
@@ -124,10 +137,11 @@ function createMember(proxy: CardProxy, name: string, funcs: ApiFuncs, trackAPI:
 export function createApiObject(proxy: CardProxy, funcs: ApiFuncs): ApiObject {
   // the host's own timer, not the card's guarded one: a card gone within 30 s still sends its records
   const { trackAPI } = createTracks(proxy.HXCorvelModule, hostTimerOf(proxy));
+  const card: CardRecord = { proxy, funcs, trackAPI };
   const api: ApiObject = {};
   for (let i = 0; i < apiListEnum.length; i++) {
     const name = apiListEnum[i]!;
-    api[name] = createMember(proxy, name, funcs, trackAPI);
+    api[name] = createMember(card, name);
   }
   return api;
 }

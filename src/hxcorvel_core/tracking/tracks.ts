@@ -84,13 +84,15 @@ export function buildBatch(hoardings: Hoardings): string[] {
 }
 
 export function createTrackAPI(track: Track, timer: TimerFunction): TrackAPI {
-  let hoardings = freshHoardings();
+  // made at the first record: most cards' trackers never hold one
+  let hoardings: Hoardings | undefined;
   let scheduled = false;
 
   // runs from the host's timer, so nothing may escape it
   function sendBatch(): void {
     scheduled = false;
     try {
+      if (hoardings === undefined) return;
       const list = buildBatch(hoardings);
       if (list.length === 0) return;
       hoardings = freshHoardings();
@@ -130,6 +132,7 @@ export function createTrackAPI(track: Track, timer: TimerFunction): TrackAPI {
     if (lastHoardings === hoardings && status === lastStatus && name === lastName && errMsg === lastErrMsg) {
       lastDurations.push(record.duration);
     } else {
+      if (hoardings === undefined) hoardings = freshHoardings();
       const hoard = hoardings[status];
       if (hoard === undefined) return;
       let byErrMsg = hoard.get(name);
