@@ -30,7 +30,8 @@ const isExtensible = Object.isExtensible;
 const getProto = Object.getPrototypeOf;
 const createObject = Object.create;
 const isFrozen = Object.isFrozen;
-const hasOwn = Object.prototype.hasOwnProperty;
+const objectProto = Object.prototype;
+const hasOwn = objectProto.hasOwnProperty;
 
 /** One schema entry made ready for checking: its accepted tags as a set, its default if any. */
 interface PlannedEntry {
@@ -136,11 +137,14 @@ function checkObject(plan: CheckPlan, args: ArgumentList): ValidationResult {
   let target = args[0] as Record<string, unknown>;
   if (getDataType(target) !== "Object") return refuse(STATUS_WRONG_TYPE, "Object should be passed in");
   const entries = plan.entries;
+  // a plain record has no prototype of the card's to supply members: one look-up, not one per entry
+  const proto = getProto(target);
+  const plain = proto === objectProto || proto === null;
   for (let i = 0; i < entries.length; i++) {
     const entry = entries[i]!;
     const name = entry.name;
     // a member the card's own prototypes supply is given too; the value is read only when it is there
-    if (hasOwn.call(target, name) || inheritsMember(target, name)) {
+    if (hasOwn.call(target, name) || (!plain && inheritsMember(target, name))) {
       const value = target[name];
       const type = typeof value;
       const tag = type === "string" ? "String" : type === "function" ? "Function" : getDataType(value);

@@ -11,8 +11,10 @@ import { paramsOf } from "./arguments";
 import { restated } from "./pass-through";
 import type { AsyncServiceFunction, ServiceGroup } from "./types";
 
-const TOAST_DEFAULTS = { duration: 1500, title: "", icon: "success" };
-const MODAL_DEFAULTS = {
+// Defaults as functions that make them: a literal makes its object in one step, where copying
+// names from a record is a store per name.
+const TOAST_DEFAULTS = (): Record<string, any> => ({ duration: 1500, title: "", icon: "success" });
+const MODAL_DEFAULTS = (): Record<string, any> => ({
   title: "",
   content: "",
   confirmText: "ok",
@@ -20,7 +22,7 @@ const MODAL_DEFAULTS = {
   showCancel: true,
   confirmColor: "#3CC51F",
   cancelColor: "#000000",
-};
+});
 const ICONS = ["success", "loading", "fail", "none"];
 /** A loading indicator stays until hidden: one day. */
 const LOADING_DURATION = 86400000;
@@ -28,10 +30,8 @@ const LOADING_DURATION = 86400000;
 const BUTTON_TEXT_LIMIT = 8;
 
 /** The defaults with every member the card gives laid over them. */
-function mergeDefaults(defaults: Record<string, unknown>, params: Record<string, any>): Record<string, any> {
-  const out: Record<string, any> = {};
-  const names = Object.keys(defaults);
-  for (let i = 0; i < names.length; i++) out[names[i]!] = defaults[names[i]!];
+function mergeDefaults(defaults: () => Record<string, any>, params: Record<string, any>): Record<string, any> {
+  const out = defaults();
   const keys = givenKeys(params);
   for (let i = 0; i < keys.length; i++) setOwn(out, keys[i]!, params[keys[i]!]);
   return out;
