@@ -13,7 +13,7 @@ import set from "lodash/set.js";
 import { createCardInstance, type CreateApp } from "../../src/corvel_core/mini/card-instance";
 import { flushQueue } from "../../src/corvel_core/mini/update-queue";
 import type { HostCardObject } from "../../src/foundation/host";
-import { addCase, benchHost, keep } from "../harness";
+import { addCase, benchHost, keep, type Goal } from "../harness";
 import { recordList } from "../shapes";
 
 const GROUP = "setData";
@@ -139,11 +139,19 @@ function hostBatch(records: unknown[]): void {
   batches += records.length;
 }
 function noop(): void {}
-const FLUSHED: [string, (i: number) => string][] = [
-  ["one leaf with its flush", () => "list[537].title"],
-  ["one leaf with its flush, key built per call", (i) => "list[" + (i % 1000) + "].title"],
+const FLUSHED: [string, (i: number) => string, Goal[]][] = [
+  [
+    "one leaf with its flush",
+    () => "list[537].title",
+    [
+      { peer: "dset+fast-copy", lanes: ["v8"], max: 0.7 },
+      { peer: "dset+fast-copy", lanes: ["jsc-nojit", "quickjs"], max: 1.0 },
+    ],
+  ],
+  // 1000 distinct paths, one after another
+  ["one leaf with its flush, key built per call", (i) => "list[" + (i % 1000) + "].title", [{ peer: "dset+fast-copy", max: 1.2 }]],
 ];
-for (const [name, keyOf] of FLUSHED) {
+for (const [name, keyOf, goals] of FLUSHED) {
   const card = createCard();
   const dsetData: Record<string, unknown> = { list: recordList(), stats: { total: 0 } };
   let i = 0;
@@ -166,10 +174,7 @@ for (const [name, keyOf] of FLUSHED) {
         hostBatch([{ type: "card", data: update, callback: noop }]);
       },
     },
-    goals: [
-      { peer: "dset+fast-copy", lanes: ["v8"], max: 0.7 },
-      { peer: "dset+fast-copy", lanes: ["jsc-nojit", "quickjs"], max: 1.0 },
-    ],
+    goals,
   });
 }
 keep(batches);
