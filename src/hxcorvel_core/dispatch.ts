@@ -4,6 +4,7 @@
  */
 
 import { globalObject } from "../foundation/global";
+import { createTable, setOwn } from "../foundation/own-key";
 import { apiListEnum, isAsyncApi } from "./api-list";
 import { cardInstanceOf, hostTimerOf, nativeAppOf, type CardProxy } from "./card-context";
 import { now } from "./clock";
@@ -70,13 +71,25 @@ function createState(name: string): MemberState {
 interface CardRecord {
   readonly proxy: CardProxy;
   readonly funcs: ApiFuncs;
-  readonly trackAPI: TrackAPI;
+  /** Made with the card's first member: most cards call few APIs, some none. */
+  trackAPI: TrackAPI | undefined;
+  readonly module: CardProxy["HXCorvelModule"];
+  readonly timer: Timer | undefined;
+  /** Members made for an API object that could not take them (frozen): made once all the same. */
+  kept: Record<string, ApiMember> | undefined;
+}
+
+type Timer = (callback: () => void, delay?: number) => unknown;
+
+function trackerOf(card: CardRecord): TrackAPI {
+  return card.trackAPI || (card.trackAPI = createTracks(card.module, card.timer).trackAPI);
 }
 
 // A member keeps only its card's record, its name and its state: a card makes one per API name,
 // most never called, so each is kept as small as a closure gets.
 function createMember(card: CardRecord, name: string): ApiMember {
   let state: MemberState | undefined;
+  const trackAPI = trackerOf(card);
 
   return function (...args: unknown[]) {
     const start = now();
@@ -85,7 +98,6 @@ function createMember(card: CardRecord, name: string): ApiMember {
     logCall(name);
     const own = state || (state = createState(name));
     const proxy = card.proxy;
-    const trackAPI = card.trackAPI;
     const isAsync = own.isAsync;
     // may put defaults into the first argument, or a copy of it in its place
     const check = checkArguments(own.plan, args);
@@ -130,18 +142,77 @@ function createMember(card: CardRecord, name: string): ApiMember {
   };
 }
 
-/**
- * A fresh API object for the card of `proxy`, with its own usage tracker, calling the service
- * functions of `funcs` (the table the layer's index builds from the service groups).
- */
-export function createApiObject(proxy: CardProxy, funcs: ApiFuncs): ApiObject {
-  // the host's own timer, not the card's guarded one: a card gone within 30 s still sends its records
-  const { trackAPI } = createTracks(proxy.HXCorvelModule, hostTimerOf(proxy));
-  const card: CardRecord = { proxy, funcs, trackAPI };
-  const api: ApiObject = {};
+// The API object's members are made at their first reading: a card start then makes one object, and
+// a card pays only for the APIs it uses. Every API name is an own enumerable accessor from the start
+// (so keys, for..in and copies see the same list), with one getter and setter per name shared by
+// every card; each finds its card through the object it is read on, and puts the made member in its
+// place as the ordinary writable member it has always been.
+const cardsOf = new WeakMap<object, CardRecord>();
+const getProto = Object.getPrototypeOf;
+const defineProp = Object.defineProperty;
+const hasOwn = Object.prototype.hasOwnProperty;
+let accessors: PropertyDescriptorMap | undefined;
+
+function defineMember(target: object, name: string, value: unknown): boolean {
+  try {
+    defineProp(target, name, { value, writable: true, enumerable: true, configurable: true });
+    return true;
+  } catch {
+    // a frozen or sealed API object keeps its accessor
+    return false;
+  }
+}
+
+function accessorsOf(): PropertyDescriptorMap {
+  if (accessors !== undefined) return accessors;
+  const table: PropertyDescriptorMap = {};
   for (let i = 0; i < apiListEnum.length; i++) {
     const name = apiListEnum[i]!;
-    api[name] = createMember(card, name);
+    table[name] = {
+      get(this: object) {
+        // read on an object made from the API object (Object.create(api)): the member is still the card's
+        for (let o: object | null = this; o !== null && o !== undefined; o = getProto(o)) {
+          const card = cardsOf.get(o);
+          if (card === undefined) continue;
+          const kept = card.kept !== undefined ? card.kept[name] : undefined;
+          if (kept !== undefined) return kept;
+          const member = createMember(card, name);
+          if (!defineMember(o, name, member)) (card.kept || (card.kept = createTable()))[name] = member;
+          return member;
+        }
+        return undefined;
+      },
+      set(this: object, value: unknown) {
+        defineMember(this, name, value);
+      },
+      enumerable: true,
+      configurable: true,
+    };
   }
+  return (accessors = table);
+}
+
+/**
+ * A fresh API object for the card of `proxy`, with its own usage tracker, calling the service
+ * functions of `funcs` (the table the layer's index builds from the service groups). The entries
+ * of `first` (the proxy's own list, such as createIntersectionObserver) come before them, as the
+ * proxy's merge would put them.
+ */
+export function createApiObject(proxy: CardProxy, funcs: ApiFuncs, first?: unknown): ApiObject {
+  const card: CardRecord = {
+    proxy,
+    funcs,
+    trackAPI: undefined,
+    module: proxy.HXCorvelModule,
+    // the host's own timer, not the card's guarded one: a card gone within 30 s still sends its records
+    timer: hostTimerOf(proxy),
+    kept: undefined,
+  };
+  const api: ApiObject = {};
+  if (first !== null && typeof first === "object") {
+    for (const key in first) if (hasOwn.call(first, key)) setOwn(api, key, (first as ApiObject)[key]);
+  }
+  Object.defineProperties(api, accessorsOf());
+  cardsOf.set(api, card);
   return api;
 }

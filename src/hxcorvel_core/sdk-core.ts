@@ -15,7 +15,9 @@ export interface HXCorvelSDKCore {
 export function createHXCorvelSDKCore(funcs: ApiFuncs): HXCorvelSDKCore {
   return Object.freeze({
     apiInit(this: CardProxy | undefined): ApiObject {
-      return createApiObject(this !== null && typeof this === "object" ? this : {}, funcs);
+      const proxy = this !== null && typeof this === "object" ? this : {};
+      // the proxy's own entries first, so that it can take the object as it is
+      return createApiObject(proxy, funcs, proxy._apiList);
     },
     registerNativeEvent,
   });

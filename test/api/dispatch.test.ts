@@ -75,6 +75,32 @@ describe("the API object", () => {
     for (const name of unserved) expect(() => api[name]({}), name).toThrow(name + " is not support.");
   });
 
+  it("makes each member at its first reading, one per name, and card code sees ordinary members", () => {
+    const { api } = setup({ getNetworkType: () => ({ errMsg: "getNetworkType:ok" }) });
+    const first = api.getNetworkType;
+    expect(typeof first).toBe("function");
+    expect(api.getNetworkType).toBe(first);
+    expect(Object.getOwnPropertyDescriptor(api, "getNetworkType")).toMatchObject({ value: first, writable: true, enumerable: true });
+    // a copy, an object made from it and a destructuring all reach the same card
+    const r = recorder();
+    ({ ...api }).getNetworkType(r.arg);
+    Object.create(api).getNetworkType(r.arg);
+    const { getNetworkType } = api;
+    getNetworkType(r.arg);
+    expect(r.names()).toEqual(["success", "complete", "success", "complete", "success", "complete"]);
+    const mine = () => "mine";
+    api.login = mine;
+    expect(api.login).toBe(mine);
+    expect(Object.keys(api).sort()).toEqual([...apiListEnum].sort());
+  });
+
+  it("gives a frozen API object's members once each as well", () => {
+    const { api } = setup({});
+    Object.freeze(api);
+    expect(typeof api.showLoading).toBe("function");
+    expect(api.showLoading).toBe(api.showLoading);
+  });
+
   it("answers synchronous names by return value and asynchronous ones through callbacks", () => {
     const { api } = setup({ getStorageSync: () => JSON.stringify({ errMsg: "getStorageSync:ok", data: "v" }), getStorage: () => ({ errMsg: "getStorage:ok", data: "v" }) });
     expect(apiSyncListEnum).toContain("getStorageSync");

@@ -89,8 +89,14 @@ export class AppProxy {
   }
 
   set apiList(api: ApiObject) {
-    const merged: ApiObject = {};
     const current = this._apiList;
+    // the API layer's object already lists the proxy's entries first: it is taken as it is, so that
+    // its members, made at their first reading, are not all made by a copy
+    if (holdsAll(api, current)) {
+      this._apiList = api;
+      return;
+    }
+    const merged: ApiObject = {};
     for (const key in current) setOwn(merged, key, current[key]);
     if (api !== null && typeof api === "object") for (const key in api) setOwn(merged, key, api[key]);
     this._apiList = merged;
@@ -249,6 +255,21 @@ export class AppProxy {
 // the handlers are installed on the prototype below, one table for every proxy
 export interface AppProxy extends HostEntryHandlers {}
 Object.assign(AppProxy.prototype, hostEntryHandlers);
+
+const hasOwnKey = Object.prototype.hasOwnProperty;
+
+// Whether api has every entry of current, with the same values, as its first own keys in order.
+function holdsAll(api: unknown, current: ApiObject): boolean {
+  if (api === null || typeof api !== "object" || !Object.isExtensible(api)) return false;
+  const given = Object.keys(api);
+  let i = 0;
+  for (const key in current) {
+    if (!hasOwnKey.call(current, key)) continue;
+    if (given[i] !== key || (api as ApiObject)[key] !== current[key]) return false;
+    i++;
+  }
+  return true;
+}
 
 function isObjectOrList(v: unknown): boolean {
   return v !== null && typeof v === "object" && (isObject(v) || Array.isArray(v));
