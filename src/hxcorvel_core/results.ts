@@ -3,11 +3,12 @@
  * ":ok", ":fail" or ":cancel". Reading answers and handing them to the card's callbacks.
  */
 
+import { globalObject } from "../foundation/global";
 import { parseJSON } from "../foundation/json-form";
 import { messageOf, stackOf, toText } from "../foundation/text-form";
 import { nativeAppOf, type CardInstance } from "./card-context";
 import { InternalRuntimeError, InvokeError } from "./errors";
-import { callGuarded, guardUserCallback, reportError, surroundByUserTryCatch, userGuard, type AnyFunction, type GuardSlot } from "./report";
+import { callGuarded, guardUserCallback, reportError, surroundByUserTryCatch, type AnyFunction, type GuardSlot } from "./report";
 
 export type StatusWord = "success" | "fail" | "cancel";
 
@@ -117,14 +118,17 @@ function callUser(fn: unknown, instance: CardInstance | undefined, description: 
 
 // The kept wrapper while the slot holds this function, instance and guard; else a new one. The
 // guard is looked up at each callback, as surroundByUserTryCatch does: a callback may replace it.
+// The look-up and the call are written out here: interpreters charge for every call on this path.
 function callKept(slot: CallbackSlot, fn: unknown, instance: CardInstance | undefined, description: string, answer: unknown): void {
   if (typeof fn !== "function") return;
-  const guard = userGuard();
+  const core = globalObject.CorvelSDKCore;
+  const member = core !== null && (typeof core === "object" || typeof core === "function") ? core.reportUser : undefined;
+  const guard = typeof member === "function" ? member : undefined;
   const wrapped =
     guard !== undefined && slot.fn === fn && slot.instance === instance && slot.guard === guard
       ? slot.wrapped!
       : guardUserCallback(slot, fn, instance, description);
-  callGuarded(wrapped, instance, answer);
+  if (wrapped !== undefined) wrapped.call(instance, answer);
 }
 
 /** Calls `success` or `fail` as the status says (neither for a cancel), then `complete`. */

@@ -32,10 +32,19 @@ const BUTTON_TEXT_LIMIT = 8;
 /** The defaults with every member the card gives laid over them. */
 function mergeDefaults(defaults: () => Record<string, any>, params: Record<string, any>): Record<string, any> {
   const out = defaults();
-  const keys = givenKeys(params);
-  for (let i = 0; i < keys.length; i++) setOwn(out, keys[i]!, params[keys[i]!]);
+  // a plain record gives its own keys alone; the look-up and writes are inline, a call less each
+  const keys = getProto(params) === objectProto ? keysOf(params) : givenKeys(params);
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i]!;
+    if (key === "__proto__") setOwn(out, key, params[key]);
+    else out[key] = params[key];
+  }
   return out;
 }
+
+const objectProto = Object.prototype;
+const getProto = Object.getPrototypeOf;
+const keysOf = Object.keys;
 
 function acceptIcon(toast: Record<string, any>): void {
   if (ICONS.indexOf(toast.icon) === -1) toast.icon = "success";
