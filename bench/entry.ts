@@ -9,5 +9,7 @@ import "./suites/cold-start";
 import "./suites/components";
 import "./suites/storage";
 import "./suites/react-state";
+// last: its lists must not sit in the heap beside the other cases
+import "./suites/whole-list";
 
 (globalThis as any).__benchMain = (filter: string) => runAll(filter || undefined);

@@ -21,7 +21,7 @@ const PER_KEY = ", per key";
 
 let batches = 0;
 
-function createCard(items = 1000): CreateApp {
+export function createCard(items = 1000): CreateApp {
   const nativeApp = {
     id: "bench",
     batchedUpdateData() {
@@ -35,7 +35,7 @@ function createCard(items = 1000): CreateApp {
 
 // The queue is emptied the way the flush empties it, by pops: setting its length instead is a
 // runtime call in V8 that frees the list's storage, tens of nanoseconds the runtime never pays.
-function dropPending(card: CreateApp): void {
+export function dropPending(card: CreateApp): void {
   card._pendingState = undefined;
   card._pendingOwned = false;
   const queue = card._queue;
@@ -106,32 +106,6 @@ for (const [label, update] of UPDATES) {
     ],
   });
 }
-// Whole-list replacement should cost the same per item at any size: per item at 100k items
-// against per item at 1k.
-{
-  const big = createCard(100000);
-  const small = createCard(1000);
-  const bigList = { list: recordList(100000) };
-  const smallList = { list: recordList(1000) };
-  addCase({
-    group: GROUP,
-    name: "whole list replaced, per item at 100k",
-    ours: () => {
-      big.setData(bigList);
-      dropPending(big);
-    },
-    peers: {
-      "per item at 1k": () => {
-        small.setData(smallList);
-        dropPending(small);
-      },
-    },
-    oursPer: 100000,
-    peersPer: { "per item at 1k": 1000 },
-    goals: [{ peer: "per item at 1k", max: 1.3 }],
-  });
-}
-
 // With the flush each setData pays for as well: the record list, the host call and the callback
 // slot, and a path built per call (a list index from a loop) where the case says so. The peer
 // writes the same key with dset + fast-copy and hands the host the same one-record list.
