@@ -31,7 +31,7 @@ export interface CardProxy {
   HXCorvelModule?: HXCorvelModule;
   /** The card's guarded timer. */
   setTimeout?: (callback: () => void, delay?: number) => TimerId;
-  /** Assigning merges into the card's API object. */
+  /** Assigning merges into the card's API object; one that lists the proxy's entries first is taken as it is. */
   apiList?: ApiObject;
   /** Card code may set it; reports mark the card's own frames with it. */
   __sourcemap__release__?: string;
