@@ -125,7 +125,11 @@ function jscSamples(texts, n) {
   }
   program += "print(JSON.stringify(out));";
   writeFileSync(join(dir, "cold.js"), program);
-  const out = execFileSync("jsc", [join(dir, "cold.js")], { env: { ...process.env, JSC_useJIT: "false" }, encoding: "utf8", maxBuffer: 64 << 20 });
+  const out = execFileSync("jsc", [join(dir, "cold.js")], {
+    env: { ...process.env, JSC_useJIT: "false" },
+    encoding: "utf8",
+    maxBuffer: 64 << 20,
+  });
   return JSON.parse(out.trim().split("\n").pop());
 }
 

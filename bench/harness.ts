@@ -91,8 +91,17 @@ export async function runAll(filter?: string): Promise<void> {
       peers[name] = stats.p50 / peerPer;
       peersMean[name] = stats.avg / peerPer;
     }
-    const result: CaseResult = { group: c.group, name: c.name, ours: own.p50 / per, peers, oursMean: own.avg / per, peersMean, goals: c.goals || [] };
-    if (c.overheadOver !== undefined && c.overheadOver in peers) result.overhead = { peer: c.overheadOver, ns: result.ours - peers[c.overheadOver]! };
+    const result: CaseResult = {
+      group: c.group,
+      name: c.name,
+      ours: own.p50 / per,
+      peers,
+      oursMean: own.avg / per,
+      peersMean,
+      goals: c.goals || [],
+    };
+    if (c.overheadOver !== undefined && c.overheadOver in peers)
+      result.overhead = { peer: c.overheadOver, ns: result.ours - peers[c.overheadOver]! };
     host.report(JSON.stringify(result));
   }
   keep(sink);

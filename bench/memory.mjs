@@ -20,7 +20,9 @@ const CARD_SCRIPT = `qz.define("app.js", function (require, module, exports, Car
   });
 });
 qz.require("app.js");`;
-const HOST_CONFIG = JSON.stringify(Object.assign({ console: false, wallClock: "real", trace: false }, process.env.MEM_HOST ? JSON.parse(process.env.MEM_HOST) : {}));
+const HOST_CONFIG = JSON.stringify(
+  Object.assign({ console: false, wallClock: "real", trace: false }, process.env.MEM_HOST ? JSON.parse(process.env.MEM_HOST) : {}),
+);
 const COUNTS = [10, 100, 1000];
 const BUDGET = 10 * 1024;
 // the host's share alone: its card objects and records, with no runtime behind them
@@ -28,7 +30,11 @@ const STAND_IN = "loadCard = function (n) { n.setCard({ destroy: function () {} 
 
 // Runs in the lane's engine or beside it (QuickJS), so it takes everything as arguments.
 async function measureCards(step, heap, settle, cardScript, counts) {
-  const load = (id) => JSON.stringify({ op: "loadCard", card: { id, files: { "app-service.js": cardScript }, params: { cardType: "qz" }, registPath: "pages/" + id } });
+  const load = (id) =>
+    JSON.stringify({
+      op: "loadCard",
+      card: { id, files: { "app-service.js": cardScript }, params: { cardType: "qz" }, registPath: "pages/" + id },
+    });
   const destroy = (id) => JSON.stringify({ op: "destroyCard", id });
   step(load("warm"));
   await settle();
@@ -70,7 +76,9 @@ function v8Run(texts, hostOnly) {
   const dir = mkdtempSync(join(tmpdir(), "corvel-mem-"));
   const file = join(dir, "texts.json");
   writeFileSync(file, JSON.stringify(texts));
-  return JSON.parse(execFileSync(process.execPath, ["--expose-gc", "-e", child, file, hostOnly ? "host-only" : "runtime"], { encoding: "utf8" }));
+  return JSON.parse(
+    execFileSync(process.execPath, ["--expose-gc", "-e", child, file, hostOnly ? "host-only" : "runtime"], { encoding: "utf8" }),
+  );
 }
 
 function jscRun(texts, hostOnly) {
@@ -87,7 +95,11 @@ function jscRun(texts, hostOnly) {
     (${measureCards.toString()})(step, heap, settle, ${JSON.stringify(CARD_SCRIPT)}, ${JSON.stringify(COUNTS)})
       .then(function (out) { print(JSON.stringify(out)); });`;
   writeFileSync(join(dir, "mem.js"), program);
-  const out = execFileSync("jsc", [join(dir, "mem.js")], { env: { ...process.env, JSC_useJIT: "false" }, encoding: "utf8", maxBuffer: 64 << 20 });
+  const out = execFileSync("jsc", [join(dir, "mem.js")], {
+    env: { ...process.env, JSC_useJIT: "false" },
+    encoding: "utf8",
+    maxBuffer: 64 << 20,
+  });
   return JSON.parse(out.trim().split("\n").pop());
 }
 

@@ -32,7 +32,7 @@ for (const [name, file] of [
   ["corvel_core", "dist/corvel_core.js"],
   ["hxcorvel_core", "dist/hxcorvel_core.js"],
   ["reference_host", "dist/reference-host.js"],
- ]) {
+]) {
   if (existsSync(file)) texts[name] = readFileSync(file, "utf8");
 }
 // the peer of the cold start: Preact as a minified classic script, as a host would ship it
@@ -116,7 +116,10 @@ async function runQuickJS() {
 
 for (const name of ["corvel_core", "hxcorvel_core"]) {
   const text = texts[name];
-  if (text) console.log(`shipped ${name}.js: ${(text.length / 1024).toFixed(1)} KiB, ${(gzipSync(text, { level: 9 }).length / 1024).toFixed(1)} KiB gzipped`);
+  if (text)
+    console.log(
+      `shipped ${name}.js: ${(text.length / 1024).toFixed(1)} KiB, ${(gzipSync(text, { level: 9 }).length / 1024).toFixed(1)} KiB gzipped`,
+    );
 }
 const fmt = (ns) => (ns >= 1e6 ? (ns / 1e6).toFixed(2) + " ms" : ns >= 1e3 ? (ns / 1e3).toFixed(2) + " µs" : ns.toFixed(1) + " ns");
 const bytes = (b) => (Math.abs(b) >= 1024 ? (b / 1024).toFixed(2) + " KiB" : b.toFixed(0) + " B");
@@ -141,11 +144,22 @@ for (const lane of lanes) {
       let mark = "";
       if (goal) {
         const ok =
-          goal.max !== undefined ? ratio <= goal.max : goal.min !== undefined ? ratio >= goal.min : goal.minSpeedup !== undefined ? ns / r.ours >= goal.minSpeedup : true;
+          goal.max !== undefined
+            ? ratio <= goal.max
+            : goal.min !== undefined
+              ? ratio >= goal.min
+              : goal.minSpeedup !== undefined
+                ? ns / r.ours >= goal.minSpeedup
+                : true;
         if (!ok) failedGoals++;
         rows.push({ lane, group: r.group, name: r.name, peer: name, ours: r.ours, theirs: ns, ratio, goal, met: ok });
         const word = ok ? "ok" : "MISSED";
-        mark = goal.max !== undefined ? ` (goal <= ${goal.max} ${word})` : goal.min !== undefined ? ` (goal >= ${goal.min} ${word})` : ` (goal >= ${goal.minSpeedup}x faster ${word})`;
+        mark =
+          goal.max !== undefined
+            ? ` (goal <= ${goal.max} ${word})`
+            : goal.min !== undefined
+              ? ` (goal >= ${goal.min} ${word})`
+              : ` (goal >= ${goal.minSpeedup}x faster ${word})`;
       }
       return `${name} ${show(ns)} -> ${ratio.toFixed(2)}${mark}`;
     });

@@ -1,12 +1,24 @@
 /** Data shapes shared by the benchmark suites. */
 
 export function flatRecord(): Record<string, unknown> {
-  return { id: 42, title: "Card title", subtitle: "A subtitle", price: 19.99, visible: true, count: 7, tag: "ad", url: "https://example.com/x", score: 0.5, note: null };
+  return {
+    id: 42,
+    title: "Card title",
+    subtitle: "A subtitle",
+    price: 19.99,
+    visible: true,
+    count: 7,
+    tag: "ad",
+    url: "https://example.com/x",
+    score: 0.5,
+    note: null,
+  };
 }
 
 export function recordList(n = 1000): Record<string, unknown>[] {
   const list = [];
-  for (let i = 0; i < n; i++) list.push({ id: i, title: "Item " + i, price: i * 1.5, tags: ["a", "b"], meta: { seen: i % 2 === 0, rank: i } });
+  for (let i = 0; i < n; i++)
+    list.push({ id: i, title: "Item " + i, price: i * 1.5, tags: ["a", "b"], meta: { seen: i % 2 === 0, rank: i } });
   return list;
 }
 

@@ -9,7 +9,9 @@ import { parseArgs } from "node:util";
 import { openLiveSession, runLiveStep, takeTrace, type LiveSession } from "../host/drivers/live-session";
 import type { EngineName, Step } from "../host/scenario";
 
-const { values } = parseArgs({ options: { engine: { type: "string", multiple: true }, cycles: { type: "string" }, live: { type: "string" } } });
+const { values } = parseArgs({
+  options: { engine: { type: "string", multiple: true }, cycles: { type: "string" }, live: { type: "string" } },
+});
 const engines = (values.engine && values.engine.length ? values.engine : ["v8", "quickjs", "jsc"]) as EngineName[];
 const CYCLES = Number(values.cycles || 10000);
 const LIVE = Number(values.live || 1000);
@@ -42,16 +44,28 @@ qz.Card({
 });
 `;
 
-const load = (id: string): Step => ({ op: "loadCard", card: { id, files: { "app-service.js": CARD }, registPath: "pages/index", params: { cardType: "qz" } } });
+const load = (id: string): Step => ({
+  op: "loadCard",
+  card: { id, files: { "app-service.js": CARD }, registPath: "pages/index", params: { cardType: "qz" } },
+});
 const call = (id: string, handler: string, ...args: unknown[]): Step => ({ op: "call", id, handler, args });
 
 // The reference host gives each card's request and socket the next two task ids.
 function lateAnswers(taskBase: number): Step[] {
   return [
-    call("keeper", "callFunction", "HXCorvelAPIModule", "emit", ["onRequestTaskStateChange", [{ requestTaskId: taskBase + 1, state: "success", statusCode: 200, data: "{}", header: {} }]]),
-    call("keeper", "callFunction", "HXCorvelAPIModule", "emit", ["onSocketTaskStateChange", [{ socketTaskId: taskBase + 2, state: "message", data: "late" }]]),
+    call("keeper", "callFunction", "HXCorvelAPIModule", "emit", [
+      "onRequestTaskStateChange",
+      [{ requestTaskId: taskBase + 1, state: "success", statusCode: 200, data: "{}", header: {} }],
+    ]),
+    call("keeper", "callFunction", "HXCorvelAPIModule", "emit", [
+      "onSocketTaskStateChange",
+      [{ socketTaskId: taskBase + 2, state: "message", data: "late" }],
+    ]),
     // the connection ends after its card is gone, as a host's socket does
-    call("keeper", "callFunction", "HXCorvelAPIModule", "emit", ["onSocketTaskStateChange", [{ socketTaskId: taskBase + 2, state: "close", code: 1001, reason: "gone" }]]),
+    call("keeper", "callFunction", "HXCorvelAPIModule", "emit", [
+      "onSocketTaskStateChange",
+      [{ socketTaskId: taskBase + 2, state: "close", code: 1001, reason: "gone" }],
+    ]),
   ];
 }
 
@@ -73,7 +87,9 @@ async function cycle(session: LiveSession, id: string, taskBase: number): Promis
 const kib = (n: number) => (n / 1024).toFixed(1) + " KiB";
 
 async function soak(engine: EngineName): Promise<boolean> {
-  const session = await openLiveSession(engine, file("reference-host.js"), [file("corvel_core.js"), file("hxcorvel_core.js")], { console: false });
+  const session = await openLiveSession(engine, file("reference-host.js"), [file("corvel_core.js"), file("hxcorvel_core.js")], {
+    console: false,
+  });
   try {
     // a live card whose emitter carries the dead cards' late answers, as task events are routed by id alone
     await runLiveStep(session, load("keeper"));

@@ -68,7 +68,8 @@ export const STEP_OPS: Record<string, string> = {
   networkStatus: '{ "op": "networkStatus", "networkType": "4g", "isConnected": true }: the network changes',
   render: '{ "op": "render", "data": {} }: React-style cards: the host renders the root (onReactCardRender)',
   didUpdate: '{ "op": "didUpdate", "componentId": "c1" }: the host rendered the root, or the component (did-update)',
-  create: '{ "op": "create", "path": "list/item", "componentId": "c1", "props": { "propsId": "1" }, "state": {} }: the host creates a component',
+  create:
+    '{ "op": "create", "path": "list/item", "componentId": "c1", "props": { "propsId": "1" }, "state": {} }: the host creates a component',
   renderComponent: '{ "op": "renderComponent", "componentId": "c1", "props": {}, "state": {} }: the host re-renders a component',
   unmount: '{ "op": "unmount", "componentId": "c1" }: the host unmounts a component',
   view: '{ "op": "view" }: record the state the host holds for the card and its components',
@@ -133,7 +134,8 @@ export function readCardFolder(dir: string): { card: CardSpec; config: HostConfi
   const files: Record<string, string> = {};
   const assets: Record<string, string> = {};
   listFiles(dir, dir, files, assets);
-  if (!Object.prototype.hasOwnProperty.call(files, "app-service.js")) throw new CardInputError(`${dir}: no app-service.js (or app-service.ts)`);
+  if (!Object.prototype.hasOwnProperty.call(files, "app-service.js"))
+    throw new CardInputError(`${dir}: no app-service.js (or app-service.ts)`);
   const cardJson = join(dir, "card.json");
   const meta = existsSync(cardJson) ? checkCardFile(readJSON(cardJson), cardJson) : {};
   const mocksJson = join(dir, "mocks.json");
@@ -148,7 +150,18 @@ export function readCardFolder(dir: string): { card: CardSpec; config: HostConfi
   return { card, config: hostConfig };
 }
 
-const TAKES_ID = new Set(["destroyCard", "loadDynamicComponent", "call", "prompt", "render", "didUpdate", "create", "renderComponent", "unmount", "view"]);
+const TAKES_ID = new Set([
+  "destroyCard",
+  "loadDynamicComponent",
+  "call",
+  "prompt",
+  "render",
+  "didUpdate",
+  "create",
+  "renderComponent",
+  "unmount",
+  "view",
+]);
 
 /** Checks one step; gives it with the folder's card id filled in. */
 export function checkStep(step: unknown, where: string, cardId: string, engine: EngineName = "v8"): Step {
@@ -157,7 +170,8 @@ export function checkStep(step: unknown, where: string, cardId: string, engine: 
   if (typeof op !== "string" || !Object.prototype.hasOwnProperty.call(STEP_OPS, op)) {
     throw new CardInputError(`${where}: unknown step op ${show(op)}; steps: ${Object.keys(STEP_OPS).join(", ")}`);
   }
-  const bad = (field: string, expected: string) => new CardInputError(`${where}: ${op} needs "${field}" to be ${expected}, got ${show(step[field])}`);
+  const bad = (field: string, expected: string) =>
+    new CardInputError(`${where}: ${op} needs "${field}" to be ${expected}, got ${show(step[field])}`);
   switch (op) {
     case "call":
       if (typeof step.handler !== "string" || !HANDLERS.includes(step.handler)) {
@@ -176,7 +190,8 @@ export function checkStep(step: unknown, where: string, cardId: string, engine: 
       break;
     case "prompt":
       if (step.cancel !== undefined && typeof step.cancel !== "boolean") throw bad("cancel", "true or false");
-      if (step.tapIndex !== undefined && !(Number.isInteger(step.tapIndex) && step.tapIndex >= 0)) throw bad("tapIndex", "a whole number, 0 or more");
+      if (step.tapIndex !== undefined && !(Number.isInteger(step.tapIndex) && step.tapIndex >= 0))
+        throw bad("tapIndex", "a whole number, 0 or more");
       break;
     case "networkStatus":
       if (typeof step.networkType !== "string") throw bad("networkType", 'a network kind such as "wifi" or "none"');
@@ -200,8 +215,12 @@ export function checkStep(step: unknown, where: string, cardId: string, engine: 
       if (step.componentId !== undefined && typeof step.componentId !== "string") throw bad("componentId", "a component id");
       break;
     case "settle":
-      if (engine !== "v8") throw new CardInputError(`${where}: settle waits for real network work, which runs only under V8 (--engine v8); mock the answers in card.json "mocks" instead`);
-      if (step.timeoutMs !== undefined && (typeof step.timeoutMs !== "number" || !(step.timeoutMs > 0))) throw bad("timeoutMs", "a number of milliseconds above 0");
+      if (engine !== "v8")
+        throw new CardInputError(
+          `${where}: settle waits for real network work, which runs only under V8 (--engine v8); mock the answers in card.json "mocks" instead`,
+        );
+      if (step.timeoutMs !== undefined && (typeof step.timeoutMs !== "number" || !(step.timeoutMs > 0)))
+        throw bad("timeoutMs", "a number of milliseconds above 0");
       break;
   }
   if (step.id !== undefined && typeof step.id !== "string") throw bad("id", "a card id");

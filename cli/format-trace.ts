@@ -81,7 +81,13 @@ class Formatter {
     const text = this.o.verbose ? message : String(message).replace(/\s*\n\s*/g, " ");
     const head = this.o.paint.fault(`  ✖ ${entry.card} ${r.pid} ${type}: ${text}${where}`);
     if (!this.o.verbose) return [head];
-    return [head, ...top.map((f) => "      at " + f), ...JSON.stringify(r, null, 2).split("\n").map((l) => this.o.paint.dim("      " + l))];
+    return [
+      head,
+      ...top.map((f) => "      at " + f),
+      ...JSON.stringify(r, null, 2)
+        .split("\n")
+        .map((l) => this.o.paint.dim("      " + l)),
+    ];
   }
 
   host(entry: Extract<TraceEntry, { kind: "host" }>): string[] {
@@ -90,7 +96,9 @@ class Formatter {
       if (!Array.isArray(records)) return [this.clip(`  ← batchedUpdateData (${entry.card}) ${show(records)}`)];
       return [
         `  ← batchedUpdateData (${entry.card}), ${records.length} record(s)`,
-        ...records.map((r: any) => this.clip(`      ${r && r.type === "component" ? "component " + r.componentId : (r && r.type) || "?"} ${show(r && r.data)}`)),
+        ...records.map((r: any) =>
+          this.clip(`      ${r && r.type === "component" ? "component " + r.componentId : (r && r.type) || "?"} ${show(r && r.data)}`),
+        ),
       ];
     }
     if (entry.op === "updateData") return [this.clip(`  ← updateData (${entry.card}) ${show(entry.args[0])}`)];

@@ -5,4 +5,6 @@ import { join } from "node:path";
 declare const __CORVEL_VERSION__: string | undefined;
 
 export const VERSION: string =
-  typeof __CORVEL_VERSION__ === "string" ? __CORVEL_VERSION__ : JSON.parse(readFileSync(join(import.meta.dirname, "..", "package.json"), "utf8")).version;
+  typeof __CORVEL_VERSION__ === "string"
+    ? __CORVEL_VERSION__
+    : JSON.parse(readFileSync(join(import.meta.dirname, "..", "package.json"), "utf8")).version;

@@ -60,7 +60,12 @@ const page = (entry, outdir) => ({
   logLevel: "warning",
 });
 const pageFolders = [
-  { src: "src/pages", out: "dist/pages", scripts: ["debugQZGame", "error-page", "checkIFrame", "webview"], html: ["debugQZGame", "error-page"] },
+  {
+    src: "src/pages",
+    out: "dist/pages",
+    scripts: ["debugQZGame", "error-page", "checkIFrame", "webview"],
+    html: ["debugQZGame", "error-page"],
+  },
   { src: "src/pages/host-panel", out: "dist/host-panel", scripts: ["host-panel", "stand-in-host"], html: ["host-panel"] },
 ];
 for (const folder of pageFolders) {
@@ -85,7 +90,13 @@ if (existsSync("src/devtools/main.tsx")) {
     legalComments: "none",
     logLevel: "warning",
   });
-  jobs.push({ entryPoints: ["src/devtools/devtools.css"], outfile: "dist/devtools/app.css", bundle: true, minify: true, logLevel: "warning" });
+  jobs.push({
+    entryPoints: ["src/devtools/devtools.css"],
+    outfile: "dist/devtools/app.css",
+    bundle: true,
+    minify: true,
+    logLevel: "warning",
+  });
   mkdirSync("dist/devtools", { recursive: true });
   copyFileSync("src/devtools/index.html", "dist/devtools/index.html");
 }

@@ -93,7 +93,11 @@ function createRoot(next: () => Record<string, unknown>): { proxy: ReactApp; roo
 }
 
 /** The peer's whole job: write the update, take the computed data, diff it key by key, write it. */
-function peerSetState(state: Record<string, unknown>, update: Record<string, unknown>, computed: Record<string, unknown>): Record<string, unknown> {
+function peerSetState(
+  state: Record<string, unknown>,
+  update: Record<string, unknown>,
+  computed: Record<string, unknown>,
+): Record<string, unknown> {
   const changes: Record<string, unknown> = {};
   for (const key in update) {
     state[key] = update[key];

@@ -55,7 +55,8 @@ function dottedUpdate(update: Record<string, unknown>): Record<string, unknown> 
 
 function appended(): Record<string, unknown> {
   const update: Record<string, unknown> = {};
-  for (let i = 0; i < 20; i++) update["list[" + (1000 + i) + "]"] = { id: 1000 + i, title: "New " + i, price: i, tags: ["n"], meta: { seen: false, rank: i } };
+  for (let i = 0; i < 20; i++)
+    update["list[" + (1000 + i) + "]"] = { id: 1000 + i, title: "New " + i, price: i, tags: ["n"], meta: { seen: false, rank: i } };
   return update;
 }
 

@@ -20,7 +20,9 @@ const hxModule = {
     }
     if (name === "getStorageSync") {
       const item = stored[params.key];
-      return item ? { errMsg: "getStorageSync:ok", data: item.data, dataType: item.dataType } : { errMsg: "getStorageSync:fail data not found" };
+      return item
+        ? { errMsg: "getStorageSync:ok", data: item.data, dataType: item.dataType }
+        : { errMsg: "getStorageSync:fail data not found" };
     }
     return undefined;
   },

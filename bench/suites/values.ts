@@ -10,7 +10,10 @@ import { addCase, keep } from "../harness";
 import { cyclicShared, deepNest, flatRecord, instances, listWithDifference, recordList } from "../shapes";
 
 const rfdcClone = rfdc();
-const cloneGoals = [{ peer: "fast-copy", max: 0.6 }, { peer: "rfdc", max: 1.2 }];
+const cloneGoals = [
+  { peer: "fast-copy", max: 0.6 },
+  { peer: "rfdc", max: 1.2 },
+];
 
 const acyclic: [string, unknown][] = [
   ["flat 10 keys", flatRecord()],
@@ -31,7 +34,10 @@ for (const [name, data] of acyclic) {
     goals: cloneGoals,
   });
 }
-for (const [name, data] of [["cyclic and shared", cyclicShared()], ["100 class instances", instances()]] as [string, unknown][]) {
+for (const [name, data] of [
+  ["cyclic and shared", cyclicShared()],
+  ["100 class instances", instances()],
+] as [string, unknown][]) {
   addCase({
     group: "deepClone",
     name,

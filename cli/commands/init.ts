@@ -118,9 +118,13 @@ export function register(program: Command): void {
     .description("write a small working card: service script, card.json with a mocked API, steps.json and a test")
     .argument("<dir>", "folder to create (must be new or empty)")
     .option("--ts, --typescript", "write the service script in TypeScript", false)
-    .addHelpText("after", "\nThen:\n  corvel run <dir>            run it with its steps.json\n  node --test <dir>           run its test (card.test.mjs)")
+    .addHelpText(
+      "after",
+      "\nThen:\n  corvel run <dir>            run it with its steps.json\n  node --test <dir>           run its test (card.test.mjs)",
+    )
     .action((dir: string, options: { typescript: boolean }) => {
-      if (existsSync(dir) && readdirSync(dir).length > 0) throw new Error(`${dir} is not empty; init writes only into a new or empty folder`);
+      if (existsSync(dir) && readdirSync(dir).length > 0)
+        throw new Error(`${dir} is not empty; init writes only into a new or empty folder`);
       mkdirSync(dir, { recursive: true });
       const files: Record<string, string> = {
         [options.typescript ? "app-service.ts" : "app-service.js"]: options.typescript ? SERVICE_TS : SERVICE,

@@ -13,7 +13,8 @@ import { countFaults, formatTrace, LEGEND, type Paint } from "../format-trace";
 const ENGINES: readonly EngineName[] = ["v8", "quickjs", "jsc"];
 
 function parseEngine(value: string): EngineName {
-  if (!(ENGINES as readonly string[]).includes(value)) throw new InvalidArgumentError(`unknown engine "${value}"; use one of ${ENGINES.join(", ")}`);
+  if (!(ENGINES as readonly string[]).includes(value))
+    throw new InvalidArgumentError(`unknown engine "${value}"; use one of ${ENGINES.join(", ")}`);
   return value as EngineName;
 }
 
@@ -92,7 +93,11 @@ async function runOnce(dir: string, options: RunOptions): Promise<number> {
     }
     throw e;
   }
-  const runOptions: ScenarioOptions = { ...(options.jit ? {} : { jit: false }), timeLimitMs: options.timeout, turnTimeoutMs: options.timeout };
+  const runOptions: ScenarioOptions = {
+    ...(options.jit ? {} : { jit: false }),
+    timeLimitMs: options.timeout,
+    turnTimeoutMs: options.timeout,
+  };
   if (options.snapshot !== undefined) {
     runOptions.snapshotDir = options.snapshot;
     runOptions.onSnapshot = (paths, refused) => {
@@ -140,7 +145,9 @@ function defaultScript(dir: string): string | undefined {
 
 const HELP = `
 Steps (a JSON list; "id" defaults to the folder's card):
-${Object.values(STEP_OPS).map((s) => "  " + s).join("\n")}
+${Object.values(STEP_OPS)
+  .map((s) => "  " + s)
+  .join("\n")}
 
 Handlers a "call" step may name:
   ${HANDLERS.join(", ")}
@@ -150,7 +157,9 @@ card.json fields: ${CARD_JSON_FIELDS.join(", ")}
   before card code runs; mocks answers API calls (see the README).
 
 Trace symbols:
-${LEGEND.split("\n").map((l) => "  " + l).join("\n")}
+${LEGEND.split("\n")
+  .map((l) => "  " + l)
+  .join("\n")}
 
 Colours only on a terminal; NO_COLOR=1 turns them off.
 
@@ -171,8 +180,18 @@ export function register(program: Command): void {
     .command("run")
     .description("load a card folder in the reference host, replay its steps and print the trace")
     .argument("<card-dir>", "folder holding app-service.js (or .ts), an optional card.json and mocks.json")
-    .addOption(new Option("-e, --engine <name>", "engine to run in").choices(ENGINES as string[]).argParser(parseEngine).default("v8"))
-    .addOption(new Option("-p, --platform <name>", "platform the host says it is; overrides card.json (React-style cards flush at once on ios)").choices(["ios", "android"]))
+    .addOption(
+      new Option("-e, --engine <name>", "engine to run in")
+        .choices(ENGINES as string[])
+        .argParser(parseEngine)
+        .default("v8"),
+    )
+    .addOption(
+      new Option(
+        "-p, --platform <name>",
+        "platform the host says it is; overrides card.json (React-style cards flush at once on ios)",
+      ).choices(["ios", "android"]),
+    )
     .option("-s, --script <steps.json>", "step script to replay after loading the card (default: steps.json in the card folder)")
     .option("--json", "print the raw trace as JSON", false)
     .option("--no-jit", "run JavaScriptCore without its JIT")

@@ -26,7 +26,10 @@ export function generateProgram(run: DriverRun, hostPath: string, paths: string[
   out.push("drainMicrotasks();");
   run.scripts.forEach((script, i) => {
     out.push(
-      "try { load(" + literal(paths[i]!) + "); } catch (e) { CorvelHost.fault(" + literal("evaluate " + script.name) +
+      "try { load(" +
+        literal(paths[i]!) +
+        "); } catch (e) { CorvelHost.fault(" +
+        literal("evaluate " + script.name) +
         ", e && e.message !== undefined ? String(e.message) : String(e)); }",
       "drainMicrotasks();",
     );
@@ -68,7 +71,13 @@ export const runJsc: Driver = async (run) => {
       execFile(
         JSC_PATH,
         [main],
-        { env, encoding: "utf8", maxBuffer: 512 * 1024 * 1024, timeout: run.options.timeLimitMs ?? run.options.turnTimeoutMs ?? 60000, killSignal: "SIGKILL" },
+        {
+          env,
+          encoding: "utf8",
+          maxBuffer: 512 * 1024 * 1024,
+          timeout: run.options.timeLimitMs ?? run.options.turnTimeoutMs ?? 60000,
+          killSignal: "SIGKILL",
+        },
         (error, out, err) => {
           if (!error) resolve(out);
           else if (error.killed && run.options.timeLimitMs !== undefined) reject(new RunTimeLimitError(run.options.timeLimitMs, "jsc"));

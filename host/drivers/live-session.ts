@@ -32,7 +32,12 @@ export interface LiveSession {
 const literal = (text: string) => JSON.stringify(text);
 
 /** Opens a context with the reference host installed and the core scripts evaluated. */
-export async function openLiveSession(engine: EngineName, host: ScriptFile, scripts: ScriptFile[], config: HostConfig = {}): Promise<LiveSession> {
+export async function openLiveSession(
+  engine: EngineName,
+  host: ScriptFile,
+  scripts: ScriptFile[],
+  config: HostConfig = {},
+): Promise<LiveSession> {
   const session = engine === "v8" ? openV8() : engine === "quickjs" ? await openQuickJS() : openJsc([host, ...scripts]);
   if (engine !== "jsc") await session.evaluate(host.text);
   await session.evaluate("CorvelHost.install(" + literal(JSON.stringify(config)) + "); ''");

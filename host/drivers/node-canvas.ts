@@ -27,7 +27,10 @@ interface Painted {
 export function snapshotFileName(key: string): string {
   const slash = key.lastIndexOf("/");
   const card = key.slice(0, slash).replace(/[^A-Za-z0-9_-]/g, "_");
-  const name = key.slice(slash + 1).replace("#", "-").replace(/[^A-Za-z0-9_-]/g, "_");
+  const name = key
+    .slice(slash + 1)
+    .replace("#", "-")
+    .replace(/[^A-Za-z0-9_-]/g, "_");
   return card + "-" + name + ".png";
 }
 

@@ -11,7 +11,14 @@ import https from "node:https";
 import { tmpdir } from "node:os";
 import { basename, extname, join } from "node:path";
 import { WebSocket } from "ws";
-import type { NetEvent, NetKind, NetOperation, NetOperationAnswer, NetStart, NodeNetBridge } from "../reference-host/modules/network-bridge";
+import type {
+  NetEvent,
+  NetKind,
+  NetOperation,
+  NetOperationAnswer,
+  NetStart,
+  NodeNetBridge,
+} from "../reference-host/modules/network-bridge";
 import type { Step } from "../scenario";
 import { runStep, startSession, type TurnSession } from "./turns";
 import type { DriverRun } from "./types";
@@ -187,7 +194,8 @@ export class NodeNetwork {
     this.tasks.set(id, task);
     if (kind === "socket") this.startSocket(task, spec);
     else {
-      const work = kind === "request" ? this.request(task, spec) : kind === "upload" ? this.upload(task, spec, id) : this.download(task, spec, id);
+      const work =
+        kind === "request" ? this.request(task, spec) : kind === "upload" ? this.upload(task, spec, id) : this.download(task, spec, id);
       work.then(
         (event) => this.finish(task, event),
         (e) => this.finish(task, { type: "error", message: reasonOf(e) }),
@@ -205,7 +213,8 @@ export class NodeNetwork {
     const res = await fetch(spec.url, { method, headers: spec.headers || [], body, signal: controller.signal });
     const headers = fetchHeaders(res.headers);
     const bytes = new Uint8Array(await res.arrayBuffer());
-    if (spec.responseType === "arraybuffer") return { type: "response", status: res.status, headers, bodyBase64: Buffer.from(bytes).toString("base64") };
+    if (spec.responseType === "arraybuffer")
+      return { type: "response", status: res.status, headers, bodyBase64: Buffer.from(bytes).toString("base64") };
     return { type: "response", status: res.status, headers, body: decodeText(bytes, res.headers.get("content-type")) };
   }
 
@@ -240,7 +249,14 @@ export class NodeNetwork {
         const chunks: Buffer[] = [];
         res.on("data", (c: Buffer) => chunks.push(c));
         res.on("error", reject);
-        res.on("end", () => resolve({ type: "response", status: res.statusCode || 0, headers: nodeHeaders(res.headers), body: decodeText(Buffer.concat(chunks), res.headers["content-type"]) }));
+        res.on("end", () =>
+          resolve({
+            type: "response",
+            status: res.statusCode || 0,
+            headers: nodeHeaders(res.headers),
+            body: decodeText(Buffer.concat(chunks), res.headers["content-type"]),
+          }),
+        );
       });
       request = req;
       req.on("error", reject);
@@ -273,7 +289,9 @@ export class NodeNetwork {
     const length = Number(res.headers.get("content-length"));
     const total = Number.isFinite(length) && res.headers.has("content-length") ? length : -1;
     this.downloadDir ??= mkdtempSync(join(tmpdir(), "corvel-download-"));
-    const ext = extname(new URL(spec.url).pathname).replace(/[^.\w]/g, "").slice(0, 12);
+    const ext = extname(new URL(spec.url).pathname)
+      .replace(/[^.\w]/g, "")
+      .slice(0, 12);
     const path = join(this.downloadDir, String(id) + ext);
     const file = createWriteStream(path);
     out = file;

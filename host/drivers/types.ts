@@ -26,7 +26,10 @@ export interface DriverOptions {
 
 /** A run stopped because card code kept the engine busy past the time limit. */
 export class RunTimeLimitError extends Error {
-  constructor(readonly limitMs: number, readonly engine: string) {
+  constructor(
+    readonly limitMs: number,
+    readonly engine: string,
+  ) {
     super(`run stopped after ${limitMs} ms in ${engine}: card code did not return (a loop that never ends?)`);
     this.name = "RunTimeLimitError";
   }
@@ -35,7 +38,11 @@ export class RunTimeLimitError extends Error {
 /** When a run must end, and how long the next turn may take. */
 export class Deadline {
   private readonly end: number;
-  constructor(readonly options: DriverOptions, readonly engine: string, private readonly fallbackMs: number) {
+  constructor(
+    readonly options: DriverOptions,
+    readonly engine: string,
+    private readonly fallbackMs: number,
+  ) {
     this.end = options.timeLimitMs === undefined ? Infinity : Date.now() + options.timeLimitMs;
   }
   /** Ms the next turn may take: the turn limit, cut to what is left of the run. */

@@ -125,9 +125,7 @@ export function createHostCardObject(host: HostState, record: CardRecord): HostC
         report = host.snapshot(reportText);
       }
       host.record(
-        rawStack === undefined
-          ? { kind: "report", card: id, report }
-          : { kind: "report", card: id, report, rawStack: String(rawStack) },
+        rawStack === undefined ? { kind: "report", card: id, report } : { kind: "report", card: id, report, rawStack: String(rawStack) },
       );
     },
   };

@@ -13,7 +13,11 @@ export function createNativeConsole(host: HostState, from: "card" | "runtime"): 
     function (...values: unknown[]) {
       if (host.config.console === false) return;
       const card = host.currentCard;
-      host.record(card === undefined ? { kind: "console", level, text: formatConsoleLine(values), from } : { kind: "console", level, text: formatConsoleLine(values), from, card });
+      host.record(
+        card === undefined
+          ? { kind: "console", level, text: formatConsoleLine(values), from }
+          : { kind: "console", level, text: formatConsoleLine(values), from, card },
+      );
     };
   return { log: line("log"), warn: line("warn"), error: line("error") };
 }

@@ -19,7 +19,14 @@ function compile(key: string): { method: string | undefined; re: RegExp } {
   if (hasOwn(patterns, key)) return patterns[key]!;
   const m = /^([A-Z]+)\s+(.*)$/.exec(key);
   const url = m ? m[2]! : key;
-  const re = new RegExp("^" + url.split("*").map((part) => part.replace(/[.+?^${}()|[\]\\]/g, "\\$&")).join(".*") + "$");
+  const re = new RegExp(
+    "^" +
+      url
+        .split("*")
+        .map((part) => part.replace(/[.+?^${}()|[\]\\]/g, "\\$&"))
+        .join(".*") +
+      "$",
+  );
   const out = { method: m ? m[1] : undefined, re };
   patterns[key] = out;
   return out;

@@ -31,7 +31,13 @@ export function applyToView(record: CardRecord, records: unknown[]): void {
 }
 
 /** Calls a render handler; its failure goes back to the host's call and is recorded as such. */
-export function callRender(host: HostState, record: CardRecord, proxy: unknown, handler: keyof ReactHostEntryHandlers, args: unknown[]): void {
+export function callRender(
+  host: HostState,
+  record: CardRecord,
+  proxy: unknown,
+  handler: keyof ReactHostEntryHandlers,
+  args: unknown[],
+): void {
   const target = proxy as Record<string, unknown> | undefined;
   const fn = target ? target[handler] : undefined;
   if (typeof fn !== "function") {

@@ -104,7 +104,11 @@ function detailOf(step: Step): unknown {
     case "eval":
       return step.label === undefined ? undefined : { label: step.label };
     case "prompt":
-      return { id: step.id, ...(step.cancel ? { cancel: true } : {}), ...(typeof step.tapIndex === "number" ? { tapIndex: step.tapIndex } : {}) };
+      return {
+        id: step.id,
+        ...(step.cancel ? { cancel: true } : {}),
+        ...(typeof step.tapIndex === "number" ? { tapIndex: step.tapIndex } : {}),
+      };
     case "networkStatus":
       return step.id === undefined ? { networkType: step.networkType } : { id: step.id, networkType: step.networkType };
     case "render":
@@ -169,7 +173,10 @@ export function runStep(host: HostState, stepText: string): number | undefined {
         const handler = proxy !== null && typeof proxy === "object" ? proxy[step.handler] : undefined;
         if (typeof handler !== "function") {
           // the host's own mistake, not the runtime's: said plainly, and nothing is called
-          const what = proxy !== null && typeof proxy === "object" ? "card " + JSON.stringify(step.id) + " has no handler " + JSON.stringify(step.handler) : "no card " + JSON.stringify(step.id) + " is loaded";
+          const what =
+            proxy !== null && typeof proxy === "object"
+              ? "card " + JSON.stringify(step.id) + " has no handler " + JSON.stringify(step.handler)
+              : "no card " + JSON.stringify(step.id) + " is loaded";
           host.record({ kind: "console", level: "error", from: "host", text: "call: " + what });
           return undefined;
         }
@@ -197,7 +204,12 @@ export function runStep(host: HostState, stepText: string): number | undefined {
       case "settle":
         // the driver does the waiting; elsewhere the step would pass silently, which misleads
         if (!globalObject.__corvelNodeNet) {
-          host.record({ kind: "console", level: "warn", from: "host", text: "settle: real network runs only under V8 (engine v8); here nothing is waited for. Mock the answers instead." });
+          host.record({
+            kind: "console",
+            level: "warn",
+            from: "host",
+            text: "settle: real network runs only under V8 (engine v8); here nothing is waited for. Mock the answers instead.",
+          });
         }
         return undefined;
       case "eval": {

@@ -76,23 +76,13 @@ function isDeadOwner(instance: unknown): boolean {
 }
 
 /** The guard for card code: failures become `UserRuntimeError`; a non-function gives a do-nothing function. */
-export function wrapUserFunction(
-  description: unknown,
-  instance: unknown,
-  fn: unknown,
-  runType?: RunType,
-): (...args: any[]) => any {
+export function wrapUserFunction(description: unknown, instance: unknown, fn: unknown, runType?: RunType): (...args: any[]) => any {
   if (typeof fn !== "function") return doNothing;
   return wrapFunction("USER_ERROR", description, fn, instance, runType || CORVEL_CORE);
 }
 
 /** The guard for our own work: failures become `InternalRuntimeError`; a non-function gives a do-nothing function. */
-export function wrapInnerFunction(
-  description: unknown,
-  instance: unknown,
-  fn: unknown,
-  runType?: RunType,
-): (...args: any[]) => any {
+export function wrapInnerFunction(description: unknown, instance: unknown, fn: unknown, runType?: RunType): (...args: any[]) => any {
   if (typeof fn !== "function") return doNothing;
   return wrapFunction("INTERNAL_ERROR", description, fn, instance, runType || CORVEL_CORE);
 }

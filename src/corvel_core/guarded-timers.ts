@@ -40,7 +40,13 @@ export function wrapReport(proxy: TimerOwner, hostTimer: HostTimer, label: strin
       try {
         return reflectApply(fn, this, args);
       } catch (e) {
-        reportFailure({ proxy, nativeApp, kind: "USER_ERROR", message: label + ": " + proxy.nativeAppId + " error: " + messageOf(e), thrown: e });
+        reportFailure({
+          proxy,
+          nativeApp,
+          kind: "USER_ERROR",
+          message: label + ": " + proxy.nativeAppId + " error: " + messageOf(e),
+          thrown: e,
+        });
         return undefined;
       }
     };

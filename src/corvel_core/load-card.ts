@@ -32,7 +32,12 @@ export function loadCard(nativeApp: HostCardObject, params?: CardParams | null, 
       if (bundle && typeof bundle.init === "function") {
         bundle.init({ qz: proxy });
       } else {
-        reportFailure({ proxy, nativeApp, message: "loadCard error: loadScript did not return an function " + toText(bundle), thrown: undefined });
+        reportFailure({
+          proxy,
+          nativeApp,
+          message: "loadCard error: loadScript did not return an function " + toText(bundle),
+          thrown: undefined,
+        });
       }
     } else {
       evaluateCardScript(nativeApp.readScript(SERVICE_SCRIPT), proxy, SERVICE_SCRIPT);

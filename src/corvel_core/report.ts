@@ -92,7 +92,8 @@ export function reportError(error: unknown, nativeApp: ReportTarget, options?: R
     const proxy = options ? options.proxy : undefined;
     const given = stackOf(error);
     // card frames as the card's files number them, in the raw stack too
-    if (given !== undefined && proxy) setStack(error, cardFrames(given, options!.originError !== undefined ? options!.originError : error, proxy));
+    if (given !== undefined && proxy)
+      setStack(error, cardFrames(given, options!.originError !== undefined ? options!.originError : error, proxy));
     const rawStack = stackOf(error);
     setStack(error, formatStack(error, runType));
     const event = formatException(error);

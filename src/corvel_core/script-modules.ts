@@ -39,7 +39,12 @@ export function setupScriptModules(owner: ModuleOwner, callNative: NativeCaller)
 }
 
 /** Calls method of the host's native module with the list's elements; a missing module or method does nothing. */
-export function callNativeModule(nativeApp: { nativeModuleProxy?: any } | undefined, moduleName: string, methodName: string, args: unknown): void {
+export function callNativeModule(
+  nativeApp: { nativeModuleProxy?: any } | undefined,
+  moduleName: string,
+  methodName: string,
+  args: unknown,
+): void {
   const modules = nativeApp ? nativeApp.nativeModuleProxy : undefined;
   const mod = modules ? modules[moduleName] : undefined;
   const method = mod !== null && mod !== undefined ? mod[methodName] : undefined;

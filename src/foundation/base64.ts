@@ -110,10 +110,7 @@ function decodeChecked(text: string, len: number): Uint8Array {
   const whole8 = whole - (whole & 7);
   while (i < whole8) {
     const v =
-      (t[text.charCodeAt(i)]! << 18) |
-      (t[text.charCodeAt(i + 1)]! << 12) |
-      (t[text.charCodeAt(i + 2)]! << 6) |
-      t[text.charCodeAt(i + 3)]!;
+      (t[text.charCodeAt(i)]! << 18) | (t[text.charCodeAt(i + 1)]! << 12) | (t[text.charCodeAt(i + 2)]! << 6) | t[text.charCodeAt(i + 3)]!;
     const w =
       (t[text.charCodeAt(i + 4)]! << 18) |
       (t[text.charCodeAt(i + 5)]! << 12) |
@@ -131,10 +128,7 @@ function decodeChecked(text: string, len: number): Uint8Array {
   }
   if (i < whole && i === whole8) {
     const v =
-      (t[text.charCodeAt(i)]! << 18) |
-      (t[text.charCodeAt(i + 1)]! << 12) |
-      (t[text.charCodeAt(i + 2)]! << 6) |
-      t[text.charCodeAt(i + 3)]!;
+      (t[text.charCodeAt(i)]! << 18) | (t[text.charCodeAt(i + 1)]! << 12) | (t[text.charCodeAt(i + 2)]! << 6) | t[text.charCodeAt(i + 3)]!;
     if (v >= 0) {
       out[j] = v >>> 16;
       out[j + 1] = v >>> 8;

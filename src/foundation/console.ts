@@ -29,4 +29,3 @@ export function logWarn(...values: unknown[]): void {
 export function logError(...values: unknown[]): void {
   write("error", values);
 }
-

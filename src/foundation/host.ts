@@ -242,11 +242,19 @@ export interface BrimoEngine {
   /** Gives an engine module by name; the runtime asks only for "tarsk". */
   require(name: "tarsk"): TarskLoader;
   /** Constructs an image; given the resource URL suffix. */
-  Image: new (urlSuffix: string) => EngineSource;
+  Image: new (
+    urlSuffix: string,
+  ) => EngineSource;
   /** Constructs a video; given the resource URL suffix. */
-  Video: new (urlSuffix: string) => EngineMedia;
+  Video: new (
+    urlSuffix: string,
+  ) => EngineMedia;
   /** Constructs an offscreen canvas; given 0, the width and the height. */
-  Canvas: new (kind: 0, width: number, height: number) => EngineCanvas | null | undefined;
+  Canvas: new (
+    kind: 0,
+    width: number,
+    height: number,
+  ) => EngineCanvas | null | undefined;
   /** Camera and microphone. */
   media: EngineMediaModule;
   createAnimojiDetector?: EffectFactory;

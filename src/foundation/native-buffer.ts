@@ -28,9 +28,7 @@ function isBinaryBuffer(v: unknown): v is ArrayBuffer {
 }
 
 function bytesOf(buffer: ArrayBuffer | ArrayBufferView): Uint8Array {
-  return ArrayBuffer.isView(buffer)
-    ? new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength)
-    : new Uint8Array(buffer);
+  return ArrayBuffer.isView(buffer) ? new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength) : new Uint8Array(buffer);
 }
 
 // "__proto__" and the like must become own members, never reach the prototype
@@ -132,10 +130,14 @@ function unpack<T>(target: T): T {
 
 /** As unpack, taking an entry's `value` as it is when given and decoding its `base64` otherwise. */
 function unpack2<T>(target: T): T {
-  return unpackWith(target, (entry) => {
-    const value = (entry as { value?: unknown }).value;
-    return value ? value : get(entry);
-  }, isNotGiven) as T;
+  return unpackWith(
+    target,
+    (entry) => {
+      const value = (entry as { value?: unknown }).value;
+      return value ? value : get(entry);
+    },
+    isNotGiven,
+  ) as T;
 }
 
 /** Packing of binary buffers for the host boundary. */

@@ -6,7 +6,8 @@ declare const exports: unknown;
 /** Sets `exports[name]`; without CommonJS names in scope nothing happens. */
 export function exportModule(name: string, value: unknown): void {
   let target: unknown;
-  if (typeof module === "object" && module !== null && typeof module.exports === "object" && module.exports !== null) target = module.exports;
+  if (typeof module === "object" && module !== null && typeof module.exports === "object" && module.exports !== null)
+    target = module.exports;
   else if (typeof exports === "object" && exports !== null) target = exports;
   if (target !== undefined) (target as Record<string, unknown>)[name] = value;
 }

@@ -24,7 +24,11 @@ describe("afterApiCall", () => {
 });
 
 describeEachEngine("selector query answers delivered later", (engine) => {
-  const later = { native: { CorvelUIMethodModule: { "boundingClientRect #a": { data: "A", after: 10 }, "boundingClientRect #b": { data: "B", after: 20 } } } };
+  const later = {
+    native: {
+      CorvelUIMethodModule: { "boundingClientRect #a": { data: "A", after: 10 }, "boundingClientRect #b": { data: "B", after: 20 } },
+    },
+  };
 
   it("an entry callback that throws is never thrown into the host; the batch callback gets the failure", async () => {
     const trace = await run(
@@ -48,7 +52,10 @@ describeEachEngine("selector query answers delivered later", (engine) => {
   it("without a batch callback the entry's failure is still kept from the host", async () => {
     const trace = await run(
       engine,
-      [callApi(`api.createSelectorQuery().select("#a").boundingClientRect(function () { throw new Error("entry boom"); }).exec();`), { op: "advance", ms: 30 }],
+      [
+        callApi(`api.createSelectorQuery().select("#a").boundingClientRect(function () { throw new Error("entry boom"); }).exec();`),
+        { op: "advance", ms: 30 },
+      ],
       { ...later, console: true },
     );
     expect(trace.thrown()).toEqual([]);

@@ -20,17 +20,22 @@ describeEachEngine("the built API layer", (engine) => {
     ]);
     // a service may refuse {} by throwing (canIUse does); only the missing ones say "not support."
     const expected: Record<string, string> = {};
-    for (const name of apiListEnum) expected[name] = Object.prototype.hasOwnProperty.call(apiFuncs, name) ? "ran" : name + " is not support.";
+    for (const name of apiListEnum)
+      expected[name] = Object.prototype.hasOwnProperty.call(apiFuncs, name) ? "ran" : name + " is not support.";
     expect(trace.value("api")).toEqual(expected);
   });
-
 });
 
 describeEachEngine("calls through the host", (engine) => {
   it("runs validation, invoke, then success and complete with the host's answer", async () => {
     const trace = await run(
       engine,
-      [callApi(`api.getNetworkType({ ${NOTE_CALLBACKS} });`), { op: "advance", ms: 4 }, callApi("CorvelHost.note('at 4 ms', 0);"), { op: "advance", ms: 1 }],
+      [
+        callApi(`api.getNetworkType({ ${NOTE_CALLBACKS} });`),
+        { op: "advance", ms: 4 },
+        callApi("CorvelHost.note('at 4 ms', 0);"),
+        { op: "advance", ms: 1 },
+      ],
       { native: { HXCorvelModule: { getNetworkType: { data: { networkType: "wifi" }, json: true, after: 5 } } } },
       dist,
     );
@@ -44,7 +49,10 @@ describeEachEngine("calls through the host", (engine) => {
 
   it("packs binary members of nativeInvoke parameters into __nativeBuffers__", async () => {
     const trace = await run(engine, [callApi("api.getNetworkType({ probe: new Uint8Array([1, 2, 3]).buffer });")], {}, dist);
-    expect(trace.hostArgs("HXCorvelModule.invoke")[0]!.slice(0, 2)).toEqual(["getNetworkType", { __nativeBuffers__: [{ base64: "AQID", key: "probe" }] }]);
+    expect(trace.hostArgs("HXCorvelModule.invoke")[0]!.slice(0, 2)).toEqual([
+      "getNetworkType",
+      { __nativeBuffers__: [{ base64: "AQID", key: "probe" }] },
+    ]);
   });
 
   it("cancel: ':fail cancel' through nativeInvoke, complete only by direct invocation", async () => {
@@ -64,7 +72,11 @@ describeEachEngine("calls through the host", (engine) => {
   it("refused arguments answer ':fail' without reaching the host; synchronous ones return it", async () => {
     const trace = await run(
       engine,
-      [callApi(`var r = api.showLoading({ ${NOTE_CALLBACKS} }); CorvelHost.note('returned', r === undefined ? 'nothing' : r); CorvelHost.note('sync', api.getStorageSync(5));`)],
+      [
+        callApi(
+          `var r = api.showLoading({ ${NOTE_CALLBACKS} }); CorvelHost.note('returned', r === undefined ? 'nothing' : r); CorvelHost.note('sync', api.getStorageSync(5));`,
+        ),
+      ],
       {},
       dist,
     );
@@ -81,7 +93,12 @@ describeEachEngine("calls through the host", (engine) => {
   it("a throwing callback is reported once, told to onError, and complete still runs", async () => {
     const trace = await run(
       engine,
-      [callApi("api.showToast({ title: 't', success: function () { throw new Error('card bug'); }, complete: function (r) { CorvelHost.note('complete', r); } });"), { op: "advance", ms: 1 }],
+      [
+        callApi(
+          "api.showToast({ title: 't', success: function () { throw new Error('card bug'); }, complete: function (r) { CorvelHost.note('complete', r); } });",
+        ),
+        { op: "advance", ms: 1 },
+      ],
       {},
       dist,
     );
@@ -96,10 +113,17 @@ describeEachEngine("calls through the host", (engine) => {
   });
 
   it("a later answer with a malformed errMsg is reported as INVOKE_ERROR and never thrown into the host", async () => {
-    const trace = await run(engine, [callApi(`api.login({ ${NOTE_CALLBACKS} });`), { op: "advance", ms: 1 }], { native: { HXCorvelModule: { login: { answer: { errMsg: "xyz:ok" }, after: 0 } } } }, dist);
+    const trace = await run(
+      engine,
+      [callApi(`api.login({ ${NOTE_CALLBACKS} });`), { op: "advance", ms: 1 }],
+      { native: { HXCorvelModule: { login: { answer: { errMsg: "xyz:ok" }, after: 0 } } } },
+      dist,
+    );
     expect(trace.thrown()).toEqual([]);
     expect(trace.allNotes()).toEqual([]);
-    expect(trace.rawReports().map((r) => [r.sentry.tags.error_type, r.rawError.message])).toEqual([["INVOKE_ERROR", "login response's errMsg(xyz:ok) incorrect"]]);
+    expect(trace.rawReports().map((r) => [r.sentry.tags.error_type, r.rawError.message])).toEqual([
+      ["INVOKE_ERROR", "login response's errMsg(xyz:ok) incorrect"],
+    ]);
   });
 });
 
@@ -132,9 +156,19 @@ describeEachEngine("usage tracking", (engine) => {
 describe("the API layer's reference host module", () => {
   it("answers unscripted task creations and Sync operations at once, others after 0 ms", async () => {
     const storage = { c1: { k: { data: "v", dataType: "String" } } };
-    const trace = await run("v8", [callApi(`api.getStorage({ key: 'k', ${NOTE_CALLBACKS} }); CorvelHost.note('sync', api.getStorageSync('k'));`)], { storage }, dist);
+    const trace = await run(
+      "v8",
+      [callApi(`api.getStorage({ key: 'k', ${NOTE_CALLBACKS} }); CorvelHost.note('sync', api.getStorageSync('k'));`)],
+      { storage },
+      dist,
+    );
     expect(trace.allNotes()).toEqual([["sync", { errMsg: "getStorageSync:ok", data: "v", dataType: "String" }]]);
-    const later = await run("v8", [callApi(`api.getStorage({ key: 'k', ${NOTE_CALLBACKS} });`), { op: "advance", ms: 0 }], { storage }, dist);
+    const later = await run(
+      "v8",
+      [callApi(`api.getStorage({ key: 'k', ${NOTE_CALLBACKS} });`), { op: "advance", ms: 0 }],
+      { storage },
+      dist,
+    );
     expect(later.allNotes().map((n) => n[0])).toEqual(["success", "complete"]);
   });
 });

@@ -139,7 +139,8 @@ describe("trackAPI's shortcut for a repeated record", () => {
           const out: string[] = [];
           for (const s of ["success", "fail", "cancel"] as const) {
             for (const [name, byErrMsg] of batch.get(s) ?? []) {
-              for (const [tail, d] of byErrMsg) out.push(`${ids[name]}|${codes[s]}|${d.length}|${d.reduce((a, b) => a + b, 0) / d.length}|${tail}`);
+              for (const [tail, d] of byErrMsg)
+                out.push(`${ids[name]}|${codes[s]}|${d.length}|${d.reduce((a, b) => a + b, 0) / d.length}|${tail}`);
             }
           }
           if (out.length) expected.push(out);

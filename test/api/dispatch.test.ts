@@ -56,10 +56,12 @@ function batchAfterWindow(card: HostedCard): string[] {
   return batch.length ? batch[0]!.params.api_data_array.map((r: string) => r.replace(/^(-?\d+\|\d\|\d+)\|\d+(\.\d+)?\|/, "$1|D|")) : [];
 }
 
-const later = (answer: unknown): Script => (_p, cb) => {
-  pending.push(() => cb(answer));
-  return undefined;
-};
+const later =
+  (answer: unknown): Script =>
+  (_p, cb) => {
+    pending.push(() => cb(answer));
+    return undefined;
+  };
 let pending: (() => void)[] = [];
 const flush = () => {
   const p = pending;
@@ -102,7 +104,10 @@ describe("the API object", () => {
   });
 
   it("answers synchronous names by return value and asynchronous ones through callbacks", () => {
-    const { api } = setup({ getStorageSync: () => JSON.stringify({ errMsg: "getStorageSync:ok", data: "v" }), getStorage: () => ({ errMsg: "getStorage:ok", data: "v" }) });
+    const { api } = setup({
+      getStorageSync: () => JSON.stringify({ errMsg: "getStorageSync:ok", data: "v" }),
+      getStorage: () => ({ errMsg: "getStorage:ok", data: "v" }),
+    });
     expect(apiSyncListEnum).toContain("getStorageSync");
     expect(apiAsyncListEnum).toContain("getStorage");
     const r = recorder();
@@ -213,7 +218,6 @@ describe("the call sequence", () => {
     // a mini-app proxy's own instance wins
     expect(cardInstanceOf({ _appInstance: card.instance, appInstance: root } as CardProxy)).toBe(card.instance);
   });
-
 });
 
 describe("refused arguments", () => {

@@ -10,7 +10,16 @@ const runtime = useHostedRuntime();
 
 function allHooks(log: string[], extra: Partial<InvokeHooks> = {}): InvokeHooks {
   const hooks: InvokeHooks = {};
-  for (const name of ["beforeAll", "beforeSuccess", "afterSuccess", "beforeCancel", "afterCancel", "beforeFail", "afterFail", "afterAll"] as const) {
+  for (const name of [
+    "beforeAll",
+    "beforeSuccess",
+    "afterSuccess",
+    "beforeCancel",
+    "afterCancel",
+    "beforeFail",
+    "afterFail",
+    "afterAll",
+  ] as const) {
     hooks[name] = (r: any) => log.push(name + ":" + r.errMsg);
   }
   return { ...hooks, ...extra };
@@ -98,7 +107,10 @@ describe("nativeInvoke", () => {
     const cases: [unknown, string[]][] = [
       [{ errMsg: "op:ok" }, ["beforeAll:op:ok", "beforeSuccess:op:ok", "callback", "afterSuccess:op:ok", "afterAll:op:ok"]],
       [{ errMsg: "op:fail x" }, ["beforeAll:op:fail x", "beforeFail:op:fail x", "callback", "afterFail:op:fail x", "afterAll:op:fail x"]],
-      [{ errMsg: "op:cancel" }, ["beforeAll:op:cancel", "beforeCancel:op:fail cancel", "callback", "afterCancel:op:fail cancel", "afterAll:op:fail cancel"]],
+      [
+        { errMsg: "op:cancel" },
+        ["beforeAll:op:cancel", "beforeCancel:op:fail cancel", "callback", "afterCancel:op:fail cancel", "afterAll:op:fail cancel"],
+      ],
     ];
     for (const [answer, expected] of cases) {
       const log: string[] = [];
@@ -110,7 +122,10 @@ describe("nativeInvoke", () => {
 
   it("decides the branch before beforeAll renames the API", () => {
     const log: string[] = [];
-    const { received } = invokeWith(() => ({ errMsg: "op:cancel" }), allHooks(log, { beforeAll: (r: any) => (r.errMsg = r.errMsg.replace("op", "card")) }));
+    const { received } = invokeWith(
+      () => ({ errMsg: "op:cancel" }),
+      allHooks(log, { beforeAll: (r: any) => (r.errMsg = r.errMsg.replace("op", "card")) }),
+    );
     expect(received).toEqual([{ errMsg: "card:cancel" }]);
     expect(log).toContain("beforeCancel:card:cancel");
   });

@@ -22,13 +22,34 @@ const ok = (errMsg: string, duration: number): CallRecord => ({ status: "success
 describe("APIKeyId", () => {
   it("gives each host operation its place in the table, counted from 1, and no two names one id", () => {
     expect(APIKeyId.map(apiIdOf)).toEqual(APIKeyId.map((_name, i) => i + 1));
-    expect([apiIdOf("createRequestTask"), apiIdOf("openPloomiOrderList"), apiIdOf("getStorageSync"), apiIdOf("showToast")]).toEqual([1, 285, 163, 35]);
+    expect([apiIdOf("createRequestTask"), apiIdOf("openPloomiOrderList"), apiIdOf("getStorageSync"), apiIdOf("showToast")]).toEqual([
+      1, 285, 163, 35,
+    ]);
   });
 
   it("leaves exactly the 18 card APIs without a host id at -1", () => {
     const missing = apiListEnum.filter((n) => apiIdOf(n) === -1);
     expect(missing.sort()).toEqual(
-      ["request", "verifyRequest", "uploadFile", "downloadFile", "connectSocket", "callHostMethod", "showLoading", "hideLoading", "onNetworkStatusChange", "createSelectorQuery", "subscribeAppAd", "downloadAppAd", "unsubscribeAppAd", "cancelDownloadAppAd", "openAdLandPageLinks", "sendLogV3", "sendAdLog", "canIUse"].sort(),
+      [
+        "request",
+        "verifyRequest",
+        "uploadFile",
+        "downloadFile",
+        "connectSocket",
+        "callHostMethod",
+        "showLoading",
+        "hideLoading",
+        "onNetworkStatusChange",
+        "createSelectorQuery",
+        "subscribeAppAd",
+        "downloadAppAd",
+        "unsubscribeAppAd",
+        "cancelDownloadAppAd",
+        "openAdLandPageLinks",
+        "sendLogV3",
+        "sendAdLog",
+        "canIUse",
+      ].sort(),
     );
     // names that only look like table keys are not ids
     expect([apiIdOf("constructor"), apiIdOf("__proto__"), apiIdOf("toString")]).toEqual([-1, -1, -1]);
@@ -81,7 +102,11 @@ describe("trackAPI", () => {
   it("property: over any schedule of calls and clock steps, every record is sent once and batches are 30 s apart", () => {
     const names = ["getStorage", "showToast", "request"];
     const step = fc.oneof(
-      fc.record({ name: fc.constantFrom(...names), status: fc.constantFrom("success", "fail", "cancel"), reason: fc.constantFrom("a", "b") }),
+      fc.record({
+        name: fc.constantFrom(...names),
+        status: fc.constantFrom("success", "fail", "cancel"),
+        reason: fc.constantFrom("a", "b"),
+      }),
       fc.integer({ min: 1, max: 40000 }),
     );
     fc.assert(
@@ -89,10 +114,13 @@ describe("trackAPI", () => {
         const card = makeCard();
         const sendTimes: number[] = [];
         let sentCount = 0;
-        const trackAPI = createTrackAPI((_e, params) => {
-          sendTimes.push(card.now());
-          for (const r of params.api_data_array as string[]) sentCount += Number(r.split("|")[2]);
-        }, (fn, ms) => card.proxy.setTimeout(fn, ms));
+        const trackAPI = createTrackAPI(
+          (_e, params) => {
+            sendTimes.push(card.now());
+            for (const r of params.api_data_array as string[]) sentCount += Number(r.split("|")[2]);
+          },
+          (fn, ms) => card.proxy.setTimeout(fn, ms),
+        );
         let recorded = 0;
         for (const s of steps) {
           if (typeof s === "number") {
@@ -115,20 +143,77 @@ describe("trackAPI", () => {
 describe("reportNetworkAPI / reportPaymentAPI", () => {
   it("send one event each through the card's HXCorvelModule", () => {
     const card = makeCard();
-    reportNetworkAPI("request", "https://a/b?c=1?d", { state: "fail", params: { usePrefetchCache: true }, response: { errMsg: "request:fail timeout", isPrefetch: 0 }, startTime: 5, endTime: 25 }, card.proxy);
-    reportNetworkAPI("request", "https://a/b", { state: "success", params: {}, response: { errMsg: "request:ok", isPrefetch: true }, startTime: 0, endTime: 1 }, card.proxy);
+    reportNetworkAPI(
+      "request",
+      "https://a/b?c=1?d",
+      {
+        state: "fail",
+        params: { usePrefetchCache: true },
+        response: { errMsg: "request:fail timeout", isPrefetch: 0 },
+        startTime: 5,
+        endTime: 25,
+      },
+      card.proxy,
+    );
+    reportNetworkAPI(
+      "request",
+      "https://a/b",
+      { state: "success", params: {}, response: { errMsg: "request:ok", isPrefetch: true }, startTime: 0, endTime: 1 },
+      card.proxy,
+    );
     reportPaymentAPI("requestPayment", { state: "before", params: { data: 1 } }, card.proxy);
-    reportPaymentAPI("requestPayment", { state: "fail", params: { data: 1 }, response: { errMsg: "requestPayment:fail no" }, startTime: 1, endTime: 4 }, card.proxy);
-    reportPaymentAPI("requestPayment", { state: "cancel", params: {}, response: { errMsg: "requestPayment:cancel" }, startTime: 1, endTime: 2 }, card.proxy);
+    reportPaymentAPI(
+      "requestPayment",
+      { state: "fail", params: { data: 1 }, response: { errMsg: "requestPayment:fail no" }, startTime: 1, endTime: 4 },
+      card.proxy,
+    );
+    reportPaymentAPI(
+      "requestPayment",
+      { state: "cancel", params: {}, response: { errMsg: "requestPayment:cancel" }, startTime: 1, endTime: 2 },
+      card.proxy,
+    );
     expect(card.tracked).toEqual([
-      { event: "mp_net_request_result", params: { duration: 20, request_type: "request", url: "https://a/b", result: "fail", error_msg: "request:fail timeout", use_prefetch_cache: 1, is_prefetch: 0 } },
-      { event: "mp_net_request_result", params: { duration: 1, request_type: "request", url: "https://a/b", result: "success", error_msg: "", use_prefetch_cache: 0, is_prefetch: 1 } },
+      {
+        event: "mp_net_request_result",
+        params: {
+          duration: 20,
+          request_type: "request",
+          url: "https://a/b",
+          result: "fail",
+          error_msg: "request:fail timeout",
+          use_prefetch_cache: 1,
+          is_prefetch: 0,
+        },
+      },
+      {
+        event: "mp_net_request_result",
+        params: {
+          duration: 1,
+          request_type: "request",
+          url: "https://a/b",
+          result: "success",
+          error_msg: "",
+          use_prefetch_cache: 0,
+          is_prefetch: 1,
+        },
+      },
       { event: "mp_payment_result", params: { payment_type: "requestPayment", result: "before", params: { data: 1 } } },
-      { event: "mp_payment_result", params: { duration: 3, payment_type: "requestPayment", result: "fail", error_msg: "requestPayment:fail no", params: { data: 1 } } },
+      {
+        event: "mp_payment_result",
+        params: { duration: 3, payment_type: "requestPayment", result: "fail", error_msg: "requestPayment:fail no", params: { data: 1 } },
+      },
       { event: "mp_payment_result", params: { duration: 1, payment_type: "requestPayment", result: "cancel", error_msg: "", params: {} } },
     ]);
     // key order is part of the event
-    expect(Object.keys(card.tracked[0]!.params)).toEqual(["duration", "request_type", "url", "result", "error_msg", "use_prefetch_cache", "is_prefetch"]);
+    expect(Object.keys(card.tracked[0]!.params)).toEqual([
+      "duration",
+      "request_type",
+      "url",
+      "result",
+      "error_msg",
+      "use_prefetch_cache",
+      "is_prefetch",
+    ]);
   });
 
   it("a failure without an answer reports an empty error_msg", () => {

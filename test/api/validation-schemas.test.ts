@@ -3,42 +3,127 @@ import { apiParams, commonParams } from "../../src/hxcorvel_core/schemas";
 import type { ApiSchema, ObjectSchema, ParamEntry } from "../../src/hxcorvel_core/schemas";
 
 const asyncApis = [
-  "request", "verifyRequest", "uploadFile", "downloadFile", "connectSocket", "showToast", "callHostMethod",
-  "getGeneralInfo", "getSystemInfo", "hideLoading", "hideToast", "openSchema", "reportAnalytics", "showActionSheet",
-  "showLoading", "showModal", "getNetworkType", "getConnectedWifi", "onNetworkStatusChange", "getStorage",
-  "setStorage", "removeStorage", "clearStorage", "getStorageInfo", "createSelectorQuery", "makePhoneCall",
-  "getLocalPhoneNumber", "getLocalPhoneNumberToken", "getLocation", "openLocation", "chooseLocation",
-  "chooseAddress", "subscribeAppAd", "downloadAppAd", "unsubscribeAppAd", "cancelDownloadAppAd",
-  "getAdSiteBaseInfo", "getPhoneNumber", "login", "openAdLandPageLinks", "sendLogV3", "sendAdLog", "scanCode",
-  "navigateToMiniProgram", "navigateTo", "navigateBack", "requestPayment", "requestWXH5Payment",
-  "getClipboardData", "setClipboardData",
+  "request",
+  "verifyRequest",
+  "uploadFile",
+  "downloadFile",
+  "connectSocket",
+  "showToast",
+  "callHostMethod",
+  "getGeneralInfo",
+  "getSystemInfo",
+  "hideLoading",
+  "hideToast",
+  "openSchema",
+  "reportAnalytics",
+  "showActionSheet",
+  "showLoading",
+  "showModal",
+  "getNetworkType",
+  "getConnectedWifi",
+  "onNetworkStatusChange",
+  "getStorage",
+  "setStorage",
+  "removeStorage",
+  "clearStorage",
+  "getStorageInfo",
+  "createSelectorQuery",
+  "makePhoneCall",
+  "getLocalPhoneNumber",
+  "getLocalPhoneNumberToken",
+  "getLocation",
+  "openLocation",
+  "chooseLocation",
+  "chooseAddress",
+  "subscribeAppAd",
+  "downloadAppAd",
+  "unsubscribeAppAd",
+  "cancelDownloadAppAd",
+  "getAdSiteBaseInfo",
+  "getPhoneNumber",
+  "login",
+  "openAdLandPageLinks",
+  "sendLogV3",
+  "sendAdLog",
+  "scanCode",
+  "navigateToMiniProgram",
+  "navigateTo",
+  "navigateBack",
+  "requestPayment",
+  "requestWXH5Payment",
+  "getClipboardData",
+  "setClipboardData",
 ];
 const syncApis = [
-  "getSystemInfoSync", "getAppInfoSync", "getStorageSync", "setStorageSync", "removeStorageSync",
-  "clearStorageSync", "getStorageInfoSync", "canIUse", "getLaunchOptionsSync",
+  "getSystemInfoSync",
+  "getAppInfoSync",
+  "getStorageSync",
+  "setStorageSync",
+  "removeStorageSync",
+  "clearStorageSync",
+  "getStorageInfoSync",
+  "canIUse",
+  "getLaunchOptionsSync",
 ];
 const unchecked = ["createSelectorQuery", "canIUse", "getLaunchOptionsSync"];
 
 const commonOnlyApis = [
-  "getSystemInfo", "getGeneralInfo", "hideToast", "hideLoading", "getNetworkType", "getConnectedWifi",
-  "clearStorage", "getStorageInfo", "subscribeAppAd", "downloadAppAd", "unsubscribeAppAd", "cancelDownloadAppAd",
-  "getAdSiteBaseInfo", "openAdLandPageLinks", "getLocalPhoneNumber", "getLocalPhoneNumberToken", "getLocation",
-  "openLocation", "chooseLocation", "chooseAddress", "login", "scanCode", "getClipboardData",
+  "getSystemInfo",
+  "getGeneralInfo",
+  "hideToast",
+  "hideLoading",
+  "getNetworkType",
+  "getConnectedWifi",
+  "clearStorage",
+  "getStorageInfo",
+  "subscribeAppAd",
+  "downloadAppAd",
+  "unsubscribeAppAd",
+  "cancelDownloadAppAd",
+  "getAdSiteBaseInfo",
+  "openAdLandPageLinks",
+  "getLocalPhoneNumber",
+  "getLocalPhoneNumberToken",
+  "getLocation",
+  "openLocation",
+  "chooseLocation",
+  "chooseAddress",
+  "login",
+  "scanCode",
+  "getClipboardData",
 ];
-const emptyApis = [
-  "getSystemInfoSync", "getAppInfoSync", "onNetworkStatusChange", "clearStorageSync", "getStorageInfoSync", "sendAdLog",
-];
+const emptyApis = ["getSystemInfoSync", "getAppInfoSync", "onNetworkStatusChange", "clearStorageSync", "getStorageInfoSync", "sendAdLog"];
 
 // [API, form, own entries, where the shared callbacks go]
 const ownEntries: [string, string, string, string][] = [
-  ["request", "object", 'url String req; usePrefetchCache Boolean; header Object, default {"content-type": "application/json"}; method String, default "GET"; data String/Object/ArrayBuffer, default null; dataType String, default "json"; responseType String, default "text"', "after"],
-  ["verifyRequest", "object", 'url String req; is_verify Boolean; header Object, default {"content-type": "application/json"}; method String, default "GET"; data String/Object/ArrayBuffer, default null; dataType String, default "json"; responseType String, default "text"', "after"],
-  ["uploadFile", "object", 'url String req; filePath String req; name String req; header Object, default {"content-type": "multipart/form-data"}; formData Object/Null, default null', "after"],
+  [
+    "request",
+    "object",
+    'url String req; usePrefetchCache Boolean; header Object, default {"content-type": "application/json"}; method String, default "GET"; data String/Object/ArrayBuffer, default null; dataType String, default "json"; responseType String, default "text"',
+    "after",
+  ],
+  [
+    "verifyRequest",
+    "object",
+    'url String req; is_verify Boolean; header Object, default {"content-type": "application/json"}; method String, default "GET"; data String/Object/ArrayBuffer, default null; dataType String, default "json"; responseType String, default "text"',
+    "after",
+  ],
+  [
+    "uploadFile",
+    "object",
+    'url String req; filePath String req; name String req; header Object, default {"content-type": "multipart/form-data"}; formData Object/Null, default null',
+    "after",
+  ],
   ["downloadFile", "object", "url String req; header Object", "after"],
   ["connectSocket", "object", "url String req; header Object; protocols Array", "after"],
   ["openSchema", "object", "schema String req", "after"],
   ["showToast", "object", "title String; icon String; duration Number", "after"],
-  ["showModal", "object", "title String; content String; confirmText String; showCancel Boolean; cancelText String; confirmColor String; cancelColor String", "after"],
+  [
+    "showModal",
+    "object",
+    "title String; content String; confirmText String; showCancel Boolean; cancelText String; confirmColor String; cancelColor String",
+    "after",
+  ],
   ["showLoading", "object", "title String req", "after"],
   ["showActionSheet", "object", "itemList Array req", "after"],
   ["callHostMethod", "object", "method String req", "after"],
@@ -75,7 +160,9 @@ function describeEntry(name: string, e: ParamEntry): string {
 }
 
 function describeObject(schema: ObjectSchema): string {
-  return Object.keys(schema).map((k) => describeEntry(k, schema[k]!)).join("; ");
+  return Object.keys(schema)
+    .map((k) => describeEntry(k, schema[k]!))
+    .join("; ");
 }
 
 // Splits a schema into its own entries and the place of the shared callbacks.

@@ -189,7 +189,11 @@ describe("beforeApiCall: defaults", () => {
 
   it.each([
     ["uploadFile", { url: "u", filePath: "f", name: "n" }, { header: { "content-type": "multipart/form-data" }, formData: null }],
-    ["verifyRequest", { url: "u" }, { header: { "content-type": "application/json" }, method: "GET", data: null, dataType: "json", responseType: "text" }],
+    [
+      "verifyRequest",
+      { url: "u" },
+      { header: { "content-type": "application/json" }, method: "GET", data: null, dataType: "json", responseType: "text" },
+    ],
   ] as [string, Record<string, unknown>, Record<string, unknown>][])("fills %s's defaults", (api, arg, added) => {
     const before = { ...arg };
     check(api, arg);
@@ -228,7 +232,12 @@ describe("beforeApiCall: defaults", () => {
     const arg = Object.assign(Object.create(proto), { url: "x" });
     expect(check("request", arg)).toEqual({ status: 0, message: "ok" });
     expect(seen).toEqual([]);
-    expect([arg.method, arg.dataType, Object.hasOwn(arg, "method"), Object.hasOwn(arg, "dataType")]).toEqual(["POST", "text", false, false]);
+    expect([arg.method, arg.dataType, Object.hasOwn(arg, "method"), Object.hasOwn(arg, "dataType")]).toEqual([
+      "POST",
+      "text",
+      false,
+      false,
+    ]);
     // the members nothing gives still get their defaults, as own data
     expect(Object.getOwnPropertyDescriptor(arg, "responseType")?.value).toBe("text");
   });
@@ -242,7 +251,14 @@ describe("beforeApiCall: defaults", () => {
     const args: unknown[] = [original];
     expect(beforeApiCall(apiParams.request, args)).toEqual({ status: 0, message: "ok" });
     expect(args[0]).not.toBe(original);
-    expect(args[0]).toEqual({ ...original, header: { "content-type": "application/json" }, method: "GET", data: null, dataType: "json", responseType: "text" });
+    expect(args[0]).toEqual({
+      ...original,
+      header: { "content-type": "application/json" },
+      method: "GET",
+      data: null,
+      dataType: "json",
+      responseType: "text",
+    });
     expect(Object.keys(original)).toEqual(["url", "success"]);
   });
 

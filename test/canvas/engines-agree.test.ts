@@ -28,7 +28,10 @@ const DOT = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwA
 const scenario: Scenario = {
   config: { canvas: { effects: true, ratio: 1.5 } },
   steps: [
-    { op: "loadCard", card: { id: "c1", files: { "app-service.js": SCRIPT }, assets: { "img/dot.png": DOT }, params: { cardType: "qz", appGUID: "same" } } },
+    {
+      op: "loadCard",
+      card: { id: "c1", files: { "app-service.js": SCRIPT }, assets: { "img/dot.png": DOT }, params: { cardType: "qz", appGUID: "same" } },
+    },
     { op: "advance", ms: 50 },
     { op: "destroyCard", id: "c1" },
   ],
@@ -45,8 +48,20 @@ it("records the card's engine calls, images loading and the release in V8", () =
   const t = traces.v8!;
   expect(t.filter((e) => e.kind === "thrown")).toEqual([]);
   const ops = t.flatMap((e) => (e.kind === "host" || e.kind === "native" ? [e.op] : []));
-  expect(ops).toEqual(expect.arrayContaining(["Canvas#1.height=", "Image#2.onload", "Canvas#1.drawImage", "brimo.createSlamDetector", "media.answer", "Canvas#1.dispose", "Video#4.stop"]));
-  expect(t.filter((e) => e.kind === "report").map((e) => (e as { report: any }).report.rawError.message)).toEqual(["setTimeout Error: c1 error: late"]);
+  expect(ops).toEqual(
+    expect.arrayContaining([
+      "Canvas#1.height=",
+      "Image#2.onload",
+      "Canvas#1.drawImage",
+      "brimo.createSlamDetector",
+      "media.answer",
+      "Canvas#1.dispose",
+      "Video#4.stop",
+    ]),
+  );
+  expect(t.filter((e) => e.kind === "report").map((e) => (e as { report: any }).report.rawError.message)).toEqual([
+    "setTimeout Error: c1 error: late",
+  ]);
 });
 
 it.each(engines.filter((e) => e !== "v8"))("gives the trace of V8 in %s", (engine) => {

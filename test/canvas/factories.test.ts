@@ -7,9 +7,7 @@ import { canvasCard, engineCalls, SUFFIX } from "./support";
 
 describeEachEngine("canvas factories", (engine) => {
   it("obtain the engine object once, on first need", async () => {
-    const t = await runIn(engine, [
-      canvasCard("note('before', 1); c.createImage(); c.createVideo(); c.createOffscreenCanvas();"),
-    ]);
+    const t = await runIn(engine, [canvasCard("note('before', 1); c.createImage(); c.createVideo(); c.createOffscreenCanvas();")]);
     const calls = engineCalls(t);
     expect(calls.filter((c) => c.startsWith("brimoProxy("))).toEqual(['brimoProxy() -> "[brimo]"']);
     // nothing is asked of the engine while the card only loads
@@ -18,12 +16,21 @@ describeEachEngine("canvas factories", (engine) => {
 
   it.each([
     ["both sizes", "200, 120", [200, 120], ["Canvas#1.width=(200)", "Canvas#1.height=(120)"]],
-    ["width only: height is the laid-out height times the ratio", "200, 0", [200, 300], ['brimo.require("tarsk")', "Canvas#1.width=(200)", "Canvas#1.height=(300)"]],
+    [
+      "width only: height is the laid-out height times the ratio",
+      "200, 0",
+      [200, 300],
+      ['brimo.require("tarsk")', "Canvas#1.width=(200)", "Canvas#1.height=(300)"],
+    ],
     ["no size: both scaled by the ratio", "", [480, 300], ['brimo.require("tarsk")', "Canvas#1.width=(480)", "Canvas#1.height=(300)"]],
   ])("createCanvas with %s", async (_label, size, expected, calls) => {
-    const t = await runIn(engine, [canvasCard("var cv = c.createCanvas('main'" + (size ? ", " + size : "") + "); note('size', [cv.width, cv.height]);")], {
-      canvas: { ratio: 3, views: { main: [160, 100] } },
-    });
+    const t = await runIn(
+      engine,
+      [canvasCard("var cv = c.createCanvas('main'" + (size ? ", " + size : "") + "); note('size', [cv.width, cv.height]);")],
+      {
+        canvas: { ratio: 3, views: { main: [160, 100] } },
+      },
+    );
     expect(t.value("size")).toEqual(expected);
     expect(engineCalls(t)).toEqual(['createCanvas("main") -> 1', 'brimoProxy() -> "[brimo]"', ...calls]);
   });
@@ -32,9 +39,13 @@ describeEachEngine("canvas factories", (engine) => {
     ["the host lays nothing out", { views: {} }],
     ["the handle is not in touchables", { views: { main: false } }],
   ])("createCanvas gives null and records nothing when %s", async (_label, canvas) => {
-    const t = await runIn(engine, [canvasCard("note('canvas', c.createCanvas('main', 10, 10)); note('kept', qz._brimoData.canvases.length);")], {
-      canvas: canvas as never,
-    });
+    const t = await runIn(
+      engine,
+      [canvasCard("note('canvas', c.createCanvas('main', 10, 10)); note('kept', qz._brimoData.canvases.length);")],
+      {
+        canvas: canvas as never,
+      },
+    );
     expect(t.value("canvas")).toBe(null);
     expect(t.value("kept")).toBe(0);
   });
@@ -52,10 +63,15 @@ describeEachEngine("canvas factories", (engine) => {
 
   it("createOffscreenCanvas defaults to 300 by 300 and keeps given sizes", async () => {
     const t = await runIn(engine, [
-      canvasCard("var a = c.createOffscreenCanvas(); var b = c.createOffscreenCanvas(64, -1); note('sizes', [a.width, a.height, b.width, b.height, qz._brimoData.canvases.length]);"),
+      canvasCard(
+        "var a = c.createOffscreenCanvas(); var b = c.createOffscreenCanvas(64, -1); note('sizes', [a.width, a.height, b.width, b.height, qz._brimoData.canvases.length]);",
+      ),
     ]);
     expect(t.value("sizes")).toEqual([300, 300, 64, 300, 2]);
-    expect(engineCalls(t).filter((c) => c.startsWith("brimo.Canvas"))).toEqual(['brimo.Canvas(0, 300, 300) -> "[Canvas#1]"', 'brimo.Canvas(0, 64, 300) -> "[Canvas#2]"']);
+    expect(engineCalls(t).filter((c) => c.startsWith("brimo.Canvas"))).toEqual([
+      'brimo.Canvas(0, 300, 300) -> "[Canvas#1]"',
+      'brimo.Canvas(0, 64, 300) -> "[Canvas#2]"',
+    ]);
   });
 
   it("images and videos get the suffix in their constructor, audios in their src", async () => {
@@ -102,9 +118,12 @@ describeEachEngine("canvas factories", (engine) => {
 
   it("a throwing readFile callback is reported as the card's; one answered after teardown does not run", async () => {
     const t = await runIn(engine, [
-      canvasCard("c.readFile('a.txt', function () { throw new Error('bad read'); }); c.readFile('a.txt', function () { note('late', 1); });", {
-        assets: { "a.txt": Buffer.from("x").toString("base64") },
-      }),
+      canvasCard(
+        "c.readFile('a.txt', function () { throw new Error('bad read'); }); c.readFile('a.txt', function () { note('late', 1); });",
+        {
+          assets: { "a.txt": Buffer.from("x").toString("base64") },
+        },
+      ),
       { op: "destroyCard", id: "c1" },
       { op: "advance", ms: 1 },
     ]);
@@ -157,7 +176,17 @@ describeEachEngine("canvas factories", (engine) => {
     expect(yes.value("same")).toEqual([
       true,
       true,
-      ["createFaceInfoConvertor", "createFaceDetector", "createAnimojiDetector", "ab2AnimojiResult", "createHandDetector", "createHandInfoConvertor", "createSkeletonDetector", "createSlamInfoConvertor", "createSlamDetector"],
+      [
+        "createFaceInfoConvertor",
+        "createFaceDetector",
+        "createAnimojiDetector",
+        "ab2AnimojiResult",
+        "createHandDetector",
+        "createHandInfoConvertor",
+        "createSkeletonDetector",
+        "createSlamInfoConvertor",
+        "createSlamDetector",
+      ],
     ]);
     expect(yes.value("hand")).toEqual({ effect: "createHandDetector", args: [] });
     expect(engineCalls(yes).filter((c) => c.startsWith("validateEffect"))).toEqual(["validateEffect() -> true"]);
@@ -172,10 +201,16 @@ describeEachEngine("canvas factories", (engine) => {
     ["{ facingMode: { exact: 'user' } }", 1 | 4],
     ["{ facingMode: 'back', audio: 1 }", 1 | 2 | 8],
     ["undefined, false, true, true", 1 | 64 | 128],
-    ["{ beautify: true, landscape: true, animoji: true, hand: true, hairParser: true, matting: true, skeleton: true, planeTrack: true }", 4095 & ~(2 | 4 | 8)],
+    [
+      "{ beautify: true, landscape: true, animoji: true, hand: true, hairParser: true, matting: true, skeleton: true, planeTrack: true }",
+      4095 & ~(2 | 4 | 8),
+    ],
     ["'user'", 1],
   ])("requestCamera(%s) asks for flags %i", async (args, flags) => {
-    const t = await runIn(engine, [canvasCard("c.requestCamera(" + args + ").then(function (r) { note('camera', r); });"), { op: "advance", ms: 1 }]);
+    const t = await runIn(engine, [
+      canvasCard("c.requestCamera(" + args + ").then(function (r) { note('camera', r); });"),
+      { op: "advance", ms: 1 },
+    ]);
     expect(engineCalls(t).filter((c) => c.startsWith("media.request"))).toEqual(["media.request(" + flags + ', "[Function anonymous]")']);
     expect(t.value("camera")).toEqual({ success: true, errMsg: "requestCamera:ok" });
   });
@@ -197,48 +232,104 @@ describeEachEngine("canvas factories", (engine) => {
   });
 
   it("requestMicrophone gives the engine's answer", async () => {
-    const t = await runIn(engine, [canvasCard("note('mic', c.requestMicrophone());")], { canvas: { microphone: { success: true, id: 4 } } });
+    const t = await runIn(engine, [canvasCard("note('mic', c.requestMicrophone());")], {
+      canvas: { microphone: { success: true, id: 4 } },
+    });
     expect(t.value("mic")).toEqual({ success: true, id: 4 });
   });
 });
 
 describeEachEngine("the card global", (engine) => {
-  const MEMBERS = ["setTimeout", "setInterval", "clearInterval", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame", "Promise", "Navigator", "createCanvas", "brimoNativeGlobal"];
+  const MEMBERS = [
+    "setTimeout",
+    "setInterval",
+    "clearInterval",
+    "clearTimeout",
+    "requestAnimationFrame",
+    "cancelAnimationFrame",
+    "Promise",
+    "Navigator",
+    "createCanvas",
+    "brimoNativeGlobal",
+  ];
 
   it("the runtime's members win over initial contents of the same name; the timers are the proxy's guarded ones", async () => {
     const globals: Record<string, unknown> = { locale: "en" };
     for (const m of MEMBERS) globals[m] = "from the host";
     const t = await runIn(engine, [
       canvasCard(
-        "note('kinds', [" + MEMBERS.map((m) => "typeof c." + m).join(", ") + "]);" +
+        "note('kinds', [" +
+          MEMBERS.map((m) => "typeof c." + m).join(", ") +
+          "]);" +
           "note('same', [c.setTimeout === qz.setTimeout, c.setInterval === qz.setInterval, c.clearTimeout === qz.clearTimeout, c.locale, c.brimoNativeGlobal === CorvelHost.card('c1').nativeApp.brimo]);",
         { globals },
       ),
     ]);
-    expect(t.value("kinds")).toEqual(["function", "function", "function", "function", "function", "function", "function", "undefined", "function", "object"]);
+    expect(t.value("kinds")).toEqual([
+      "function",
+      "function",
+      "function",
+      "function",
+      "function",
+      "function",
+      "function",
+      "undefined",
+      "function",
+      "object",
+    ]);
     expect(t.value("same")).toEqual([true, true, true, "en", true]);
   });
 
   it.each([
     ["setTimeout", "c.setTimeout(function () { throw new Error('boom'); }, 5);", "setTimeout Error: c1 error: boom"],
-    ["setInterval", "var id = c.setInterval(function () { c.clearInterval(id); throw new Error('boom'); }, 5);", "setInterval Error: c1 error: boom"],
-    ["requestAnimationFrame", "c.requestAnimationFrame(function (ts) { note('ts', ts); throw new Error('boom'); });", "requestAnimationFrame Error: c1 error: boom"],
+    [
+      "setInterval",
+      "var id = c.setInterval(function () { c.clearInterval(id); throw new Error('boom'); }, 5);",
+      "setInterval Error: c1 error: boom",
+    ],
+    [
+      "requestAnimationFrame",
+      "c.requestAnimationFrame(function (ts) { note('ts', ts); throw new Error('boom'); });",
+      "requestAnimationFrame Error: c1 error: boom",
+    ],
   ])("a throwing %s callback is reported as the card's, never thrown into the host", async (_name, code, message) => {
     const t = await runIn(engine, [canvasCard(code), { op: "advance", ms: 20 }]);
     expect(t.reports().map((r) => [r.message, r.pid, r.errorType])).toEqual([[message, "USER_ERROR", "USER_RUNTIME_ERROR"]]);
   });
 
   it("cancelAnimationFrame cancels a frame the card asked for", async () => {
-    const t = await runIn(engine, [canvasCard("var f = c.requestAnimationFrame(function () { note('ran', 1); }); c.cancelAnimationFrame(f);"), { op: "advance", ms: 40 }]);
+    const t = await runIn(engine, [
+      canvasCard("var f = c.requestAnimationFrame(function () { note('ran', 1); }); c.cancelAnimationFrame(f);"),
+      { op: "advance", ms: 40 },
+    ]);
     expect(t.notes("ran")).toEqual([]);
   });
 
   it("without initial contents it holds only the runtime's members", async () => {
     const t = await runIn(engine, [canvasCard(""), evaluate("Object.keys(multiApps.c1.corvel)", "keys")]);
     expect(t.value("keys")).toEqual([
-      "Promise", "Navigator", "setTimeout", "setInterval", "clearInterval", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame", "brimoNativeGlobal",
-      "createCanvas", "requestMicrophone", "createImage", "createVideo", "readFileSync", "readFile", "createOffscreenCanvas", "createAudio", "getAudioContext",
-      "getHardWareManager", "getEffect", "createHandDetector", "requestCamera",
+      "Promise",
+      "Navigator",
+      "setTimeout",
+      "setInterval",
+      "clearInterval",
+      "clearTimeout",
+      "requestAnimationFrame",
+      "cancelAnimationFrame",
+      "brimoNativeGlobal",
+      "createCanvas",
+      "requestMicrophone",
+      "createImage",
+      "createVideo",
+      "readFileSync",
+      "readFile",
+      "createOffscreenCanvas",
+      "createAudio",
+      "getAudioContext",
+      "getHardWareManager",
+      "getEffect",
+      "createHandDetector",
+      "requestCamera",
     ]);
   });
 });

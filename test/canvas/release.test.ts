@@ -14,7 +14,7 @@ const RELEASE = [
   "Video#1.stop()",
   "Video#1.src=(null)",
   "Audio#2.stop()",
-  'Audio#2.src=(null)',
+  "Audio#2.src=(null)",
   "Canvas#4.dispose()",
   "Canvas#5.dispose()",
   "Image#3.src=(null)",
@@ -33,7 +33,11 @@ describeEachEngine("canvas release", (engine) => {
       canvasCard(MAKE_ALL),
       { op: "eval", label: "p", code: "var p = multiApps.c1; 0" },
       { op: "destroyCard", id: "c1" },
-      { op: "eval", label: "after", code: "var d = p._brimoData; [d.brimo, d.medias.length, d.images.length, d.canvases.length, d.audioCtx, d.hardware, d.effect]" },
+      {
+        op: "eval",
+        label: "after",
+        code: "var d = p._brimoData; [d.brimo, d.medias.length, d.images.length, d.canvases.length, d.audioCtx, d.hardware, d.effect]",
+      },
     ]);
     expect(releaseCalls(t)).toEqual(RELEASE);
     expect(t.value("after")).toEqual([null, 0, 0, 0, null, null, null]);
@@ -77,7 +81,11 @@ describeEachEngine("canvas release", (engine) => {
     const unregistered = await runIn(engine, [
       {
         op: "loadCard",
-        card: { id: "c1", files: { "app-service.js": "var c = qz.corvel; c.createVideo('v.mp4'); c.getHardWareManager();" }, params: { cardType: "qz" } },
+        card: {
+          id: "c1",
+          files: { "app-service.js": "var c = qz.corvel; c.createVideo('v.mp4'); c.getHardWareManager();" },
+          params: { cardType: "qz" },
+        },
       },
       { op: "destroyCard", id: "c1" },
     ]);
@@ -96,7 +104,9 @@ describeEachEngine("canvas release", (engine) => {
   });
 
   it("after a release the factories obtain a new engine object on first need", async () => {
-    const t = await runIn(engine, [canvasCard("c.createImage(); qz.clearForCanvas(); c.createImage(); note('images', qz._brimoData.images.length);")]);
+    const t = await runIn(engine, [
+      canvasCard("c.createImage(); qz.clearForCanvas(); c.createImage(); note('images', qz._brimoData.images.length);"),
+    ]);
     expect(engineCalls(t).filter((c) => c.startsWith("brimoProxy"))).toEqual(['brimoProxy() -> "[brimo]"', 'brimoProxy() -> "[brimo]"']);
     expect(t.value("images")).toBe(1);
   });

@@ -46,9 +46,13 @@ describe("corvel run --snapshot", () => {
 
   it("runs the sample cleanly and names every PNG it wrote", () => {
     expect(run.status, run.stderr).toBe(0);
-    expect(readdirSync(out).filter((f) => f.endsWith(".png")).sort()).toEqual(["canvas-Canvas-1.png", "canvas-Canvas-2.png"]);
+    expect(
+      readdirSync(out)
+        .filter((f) => f.endsWith(".png"))
+        .sort(),
+    ).toEqual(["canvas-Canvas-1.png", "canvas-Canvas-2.png"]);
     expect(run.stderr).toContain("wrote " + join(out, "canvas-Canvas-1.png"));
-    expect(run.stdout).toContain("Canvas#1.fillText(\"corvel\", 16, 136)");
+    expect(run.stdout).toContain('Canvas#1.fillText("corvel", 16, 136)');
   });
 
   it("paints the poster: size, shapes, the line, the caption, the offscreen badge and the folder's logo", async () => {

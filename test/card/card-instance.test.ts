@@ -132,12 +132,18 @@ describeEachEngine("card instance", (engine) => {
       ['{ "a.__proto__.polluted": 1 }', "APP-SERVICE-Engine: Path can not use __proto__: a.__proto__.polluted"],
     ])("setData(%s) fails with %j, is reported, tells onError and sends nothing", async (args, message) => {
       const t = await run([
-        load(NOTE + `qz.Card({ data: { a: {} }, onError(m) { note("onError", m); }, tap() { this.setData(${args}); note("after", 1); } });`),
+        load(
+          NOTE + `qz.Card({ data: { a: {} }, onError(m) { note("onError", m); }, tap() { this.setData(${args}); note("after", 1); } });`,
+        ),
         call("publishEvent", "tap", {}),
         evaluate(`({}).polluted === undefined && Object.prototype.polluted === undefined`, "clean"),
       ]);
       expect(t.reports()).toEqual([
-        expect.objectContaining({ message: "setData error: setData err: " + message, pid: "INTERNAL_ERROR", errorType: "INTERNAL_RUNTIME_ERROR" }),
+        expect.objectContaining({
+          message: "setData error: setData err: " + message,
+          pid: "INTERNAL_ERROR",
+          errorType: "INTERNAL_RUNTIME_ERROR",
+        }),
       ]);
       expect(t.notes("onError")).toEqual(["setData err: " + message]);
       expect(t.notes("after")).toEqual([1]);
@@ -147,7 +153,10 @@ describeEachEngine("card instance", (engine) => {
 
     it("takes constructor and prototype as the card's own keys, applied and sent", async () => {
       const t = await run([
-        load(NOTE + `qz.Card({ data: { car: {} }, tap() { this.setData({ "car.constructor": "Ferrari", prototype: "v2" }); note("own", [Object.keys(this.data.car), this.data.prototype]); } });`),
+        load(
+          NOTE +
+            `qz.Card({ data: { car: {} }, tap() { this.setData({ "car.constructor": "Ferrari", prototype: "v2" }); note("own", [Object.keys(this.data.car), this.data.prototype]); } });`,
+        ),
         call("publishEvent", "tap", {}),
         evaluate(`[typeof ({}).constructor, ({}).prototype, Object.prototype.prototype].join(",")`, "clean"),
       ]);
@@ -169,7 +178,10 @@ describeEachEngine("card instance", (engine) => {
 
     it("logs an absent value and still applies and sends the key", async () => {
       const t = await run([
-        load(NOTE + `qz.Card({ data: { x: 1 }, tap() { this.setData({ x: undefined }); note("has", ["x" in this.data, this.data.x === undefined]); } });`),
+        load(
+          NOTE +
+            `qz.Card({ data: { x: 1 }, tap() { this.setData({ x: undefined }); note("has", ["x" in this.data, this.data.x === undefined]); } });`,
+        ),
         call("publishEvent", "tap", {}),
       ]);
       expect(t.console("error")).toContain("setData field x to undefined not work");
@@ -183,7 +195,11 @@ describeEachEngine("card instance", (engine) => {
         call("publishEvent", "tap", {}),
       ]);
       expect(t.reports()).toEqual([
-        expect.objectContaining({ message: "at card setData/dataQueueUpdate \ncb boom", pid: "USER_ERROR", errorType: "USER_RUNTIME_ERROR" }),
+        expect.objectContaining({
+          message: "at card setData/dataQueueUpdate \ncb boom",
+          pid: "USER_ERROR",
+          errorType: "USER_RUNTIME_ERROR",
+        }),
       ]);
     });
   });
@@ -191,7 +207,10 @@ describeEachEngine("card instance", (engine) => {
   describe("teardown", () => {
     it("sends what the card set before and in onDestroy, in one batch, to the host card object it keeps", async () => {
       const t = await run([
-        load(NOTE + `qz.Card({ tap() { this.setData({ a: 1 }); }, onDestroy() { note("destroyed", this.cardState); this.setData({ bye: true }); } });`),
+        load(
+          NOTE +
+            `qz.Card({ tap() { this.setData({ a: 1 }); }, onDestroy() { note("destroyed", this.cardState); this.setData({ bye: true }); } });`,
+        ),
         evaluate(`multiApps.c1.publishEvent("tap", {}); destroyCard("c1"); typeof multiApps.c1`, "after"),
       ]);
       expect(t.value("destroyed")).toBe("destroyed");
@@ -251,7 +270,9 @@ describeEachEngine("card instance", (engine) => {
         this.setSharedData("k", { v: 1 });
         this.setSharedData("__proto__", { polluted: 1 });
       } });`;
-      const reader = NOTE + `qz.Card({ tap() { note("read", [this.getSharedData("k"), this.getSharedData("polluted"), this.getSharedData("constructor") === undefined, this.getSharedData("__proto__")]); } });`;
+      const reader =
+        NOTE +
+        `qz.Card({ tap() { note("read", [this.getSharedData("k"), this.getSharedData("polluted"), this.getSharedData("constructor") === undefined, this.getSharedData("__proto__")]); } });`;
       const t = await run([
         load(writer),
         { op: "loadCard", card: { id: "c2", files: { "app-service.js": reader }, params: { cardType: "qz" }, registPath: PATH } },

@@ -13,12 +13,20 @@ function component(log: unknown[][]) {
     data: props,
     _properties: {
       a: { observer: "onA" },
-      b: { observer(this: any, n: unknown, o: unknown) { log.push(["b", n, o, this.properties.a]); } },
+      b: {
+        observer(this: any, n: unknown, o: unknown) {
+          log.push(["b", n, o, this.properties.a]);
+        },
+      },
       same: { observer: "onA" },
       plain: 5,
     },
-    onA(this: any, n: unknown, o: unknown) { log.push(["a", n, o, this.properties.b]); },
-    tap(e: unknown) { log.push(["tap", e]); },
+    onA(this: any, n: unknown, o: unknown) {
+      log.push(["a", n, o, this.properties.b]);
+    },
+    tap(e: unknown) {
+      log.push(["tap", e]);
+    },
     notAFunction: 1,
   };
 }
@@ -39,7 +47,9 @@ describe("onComponentPropertiesChanged", () => {
     const log: unknown[][] = [];
     applyComponentProperties(fakeProxy(component(log)), "k1", [1, 2]);
     expect(log).toEqual([]);
-    expect(() => applyComponentProperties(fakeProxy(undefined), "k1", {})).toThrow("component is not exist, error in onComponentPropertiesChanged");
+    expect(() => applyComponentProperties(fakeProxy(undefined), "k1", {})).toThrow(
+      "component is not exist, error in onComponentPropertiesChanged",
+    );
   });
 
   it("keeps a __proto__ key as data", () => {

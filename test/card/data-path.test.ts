@@ -153,18 +153,21 @@ describe("setByPath()", () => {
     expect(data).toEqual(expected);
   });
 
-  it.each(["__proto__.polluted", "a.__proto__.polluted", "constructor.prototype.polluted", "toString.prototype.polluted", "a.constructor.prototype.polluted"])(
-    "%s never reaches a prototype",
-    (path) => {
-      const data: Record<string, any> = { a: {} };
-      try {
-        setByPath(data, path, 1);
-      } catch {
-        // refused: just as safe
-      }
-      expect(({} as any).polluted).toBeUndefined();
-      expect((Object.prototype as any).polluted).toBeUndefined();
-      expect(Object.getPrototypeOf(data.a)).toBe(Object.prototype);
-    },
-  );
+  it.each([
+    "__proto__.polluted",
+    "a.__proto__.polluted",
+    "constructor.prototype.polluted",
+    "toString.prototype.polluted",
+    "a.constructor.prototype.polluted",
+  ])("%s never reaches a prototype", (path) => {
+    const data: Record<string, any> = { a: {} };
+    try {
+      setByPath(data, path, 1);
+    } catch {
+      // refused: just as safe
+    }
+    expect(({} as any).polluted).toBeUndefined();
+    expect((Object.prototype as any).polluted).toBeUndefined();
+    expect(Object.getPrototypeOf(data.a)).toBe(Object.prototype);
+  });
 });

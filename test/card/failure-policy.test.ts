@@ -39,10 +39,15 @@ const failures: Array<[string, Step[]]> = [
   ["card setData with a bad record", [call("publishEvent", "setBad", {})]],
   ["card updateTheme with a bad theme", [call("publishEvent", "themeBad", {})]],
   ["component setData with a bad record", [call("publicComponentEvent", "k1", "setBad", {})]],
-  ["onIntersectionObserverEvent whose callback throws", [
-    evaluate(`${instance}.__proxy._apiList.createIntersectionObserver({}, {}).observe(".a", function () { throw new Error("seen boom"); })`),
-    call("onIntersectionObserverEvent", 0, 0, {}),
-  ]],
+  [
+    "onIntersectionObserverEvent whose callback throws",
+    [
+      evaluate(
+        `${instance}.__proxy._apiList.createIntersectionObserver({}, {}).observe(".a", function () { throw new Error("seen boom"); })`,
+      ),
+      call("onIntersectionObserverEvent", 0, 0, {}),
+    ],
+  ],
 ];
 
 describeEachEngine("the failure policy", (engine) => {

@@ -46,7 +46,11 @@ describeEachEngine("host-entry handlers", (engine) => {
 
   describe("updateCardData() and initCardData()", () => {
     it("overwrites data keys without paths and tells onDataChanged; nothing is sent", async () => {
-      const t = await runCard([call("updateCardData", { n: 2, "a.b": 3 }), call("updateCardData", '{"n":4}'), evaluate(`${instance}.data`, "data")]);
+      const t = await runCard([
+        call("updateCardData", { n: 2, "a.b": 3 }),
+        call("updateCardData", '{"n":4}'),
+        evaluate(`${instance}.data`, "data"),
+      ]);
       expect(t.notes("dataChanged")).toEqual([{ n: 2, "a.b": 3 }, { n: 4 }]);
       expect(t.value("data")).toEqual({ declared: "", n: 4, "a.b": 3 });
       expect(t.host("updateData")).toEqual([]);
@@ -54,7 +58,12 @@ describeEachEngine("host-entry handlers", (engine) => {
     });
 
     it.each([
-      ["a theme record sets the theme and ignores every other key", { __card_config_: { theme: { c: 1 }, other: 1 }, n: 9 }, [{ c: 1 }], { c: 1 }],
+      [
+        "a theme record sets the theme and ignores every other key",
+        { __card_config_: { theme: { c: 1 }, other: 1 }, n: 9 },
+        [{ c: 1 }],
+        { c: 1 },
+      ],
       ["a theme that is not a record changes nothing", { __card_config_: { theme: [1] }, n: 9 }, [], {}],
     ])("configuration: %s", async (_name, update, themes, theme) => {
       const t = await runCard([call("updateCardData", update), evaluate(`[${instance}.theme, ${instance}.data.n]`, "state")]);
@@ -108,7 +117,11 @@ describeEachEngine("host-entry handlers", (engine) => {
         call("onAppFirstScreen", 5),
         call("onAppError", "host boom"),
       ]);
-      expect(t.notes("life")).toEqual([["onShow", { scene: 1 }], ["onHide", 0], ["onFirstScreen", 5]]);
+      expect(t.notes("life")).toEqual([
+        ["onShow", { scene: 1 }],
+        ["onHide", 0],
+        ["onFirstScreen", 5],
+      ]);
       expect(t.notes("onError")).toEqual(["host boom"]);
       expect(t.reports()).toEqual([]);
     });
@@ -117,12 +130,17 @@ describeEachEngine("host-entry handlers", (engine) => {
   describe("callFunction()", () => {
     it("calls an emitter method with the list's elements; a missing method does nothing", async () => {
       const t = await runCard([
-        evaluate(`${instance}.addGlobalEventListener("ping", function (a, b) { CorvelHost.note("ping", [a, b === undefined ? "none" : b]); }); 0`),
+        evaluate(
+          `${instance}.addGlobalEventListener("ping", function (a, b) { CorvelHost.note("ping", [a, b === undefined ? "none" : b]); }); 0`,
+        ),
         call("callFunction", "GlobalEventEmitter", "emit", ["ping", [1, 2]]),
         call("callFunction", "GlobalEventEmitter", "trigger", ["ping", '{"j":1}']),
         call("callFunction", "GlobalEventEmitter", "noSuchMethod", []),
       ]);
-      expect(t.notes("ping")).toEqual([[1, 2], [{ j: 1 }, "none"]]);
+      expect(t.notes("ping")).toEqual([
+        [1, 2],
+        [{ j: 1 }, "none"],
+      ]);
       expect(t.reports()).toEqual([]);
     });
   });
@@ -163,25 +181,22 @@ describeEachEngine("host-entry handlers", (engine) => {
         "onComponentPropertiesChanged x1/[object Object] error: component is not exist, error in onComponentPropertiesChanged",
         "component is not exist, error in onComponentPropertiesChanged",
       ],
-      [
-        "updateCardData of text that is not JSON",
-        CARD,
-        call("updateCardData", "{bad"),
-        "updateCardData {bad error: ",
-        "",
-      ],
+      ["updateCardData of text that is not JSON", CARD, call("updateCardData", "{bad"), "updateCardData {bad error: ", ""],
       ...[
         [null, "null"],
         ["null", "null"],
         [5, "5"],
         ["true", "true"],
-      ].map(([update, shown]) => [
-        "updateCardData of " + JSON.stringify(update),
-        CARD,
-        call("updateCardData", update),
-        `updateCardData ${String(update)} error: updateCardData takes a record or its JSON text, not ${shown}`,
-        `updateCardData takes a record or its JSON text, not ${shown}`,
-      ] as [string, string, Step, string, string]),
+      ].map(
+        ([update, shown]) =>
+          [
+            "updateCardData of " + JSON.stringify(update),
+            CARD,
+            call("updateCardData", update),
+            `updateCardData ${String(update)} error: updateCardData takes a record or its JSON text, not ${shown}`,
+            `updateCardData takes a record or its JSON text, not ${shown}`,
+          ] as [string, string, Step, string, string],
+      ),
       [
         "initCardData into data that is no record",
         cardWith(`onLoad() { this.data = null; }`),
@@ -197,7 +212,13 @@ describeEachEngine("host-entry handlers", (engine) => {
         "callFunction Nope/emit error: module Nope is not registered",
         "module Nope is not registered",
       ],
-      ["callFunction whose listener throws", cardWith(`onLoad() { this.addGlobalEventListener("e", function () { throw new Error("l boom"); }); }`), call("callFunction", "GlobalEventEmitter", "emit", ["e", []]), "callFunction GlobalEventEmitter/emit error: l boom", "l boom"],
+      [
+        "callFunction whose listener throws",
+        cardWith(`onLoad() { this.addGlobalEventListener("e", function () { throw new Error("l boom"); }); }`),
+        call("callFunction", "GlobalEventEmitter", "emit", ["e", []]),
+        "callFunction GlobalEventEmitter/emit error: l boom",
+        "l boom",
+      ],
       ["onAppEnterBackground", cardWith(`onHide: 1`), call("onAppEnterBackground"), "onAppEnterBackground error: ", ""],
       ["onAppEnterForeground", cardWith(`onShow: 1`), call("onAppEnterForeground", 7), "onAppEnterForeground 7 error: ", ""],
       ["onAppFirstScreen", cardWith(`onFirstScreen: 1`), call("onAppFirstScreen", "fs"), "onAppFirstScreen fs error: ", ""],
@@ -241,7 +262,10 @@ describeEachEngine("host-entry handlers", (engine) => {
 
     it("a handler called before the card registered is reported, not thrown", async () => {
       const t = await run([load(`/* never calls Card */`), call("publishEvent", "tap", {}), call("onNativeAppReady")]);
-      expect(t.messages()).toEqual([`publishEvent tap error: Card ${ID} is not registered`, `onNativeAppReady error: Card ${ID} is not registered`]);
+      expect(t.messages()).toEqual([
+        `publishEvent tap error: Card ${ID} is not registered`,
+        `onNativeAppReady error: Card ${ID} is not registered`,
+      ]);
     });
   });
 });

@@ -18,7 +18,10 @@ describeEachEngine("hostile host arguments", (engine) => {
     ["onComponentPropertiesChanged", `multiApps.c1.onComponentPropertiesChanged(L, L)`],
     ["callFunction", `multiApps.c1.callFunction(L, L, [L])`],
     ["onComponentActivity", `multiApps.c1.onComponentActivity("created", L, L, { entryName: L, parentId: L })`],
-    ["onComponentActivity of a known path", `multiApps.c1.onComponentActivity("created", L, "comps/a", { parentId: L }); multiApps.c1.onComponentActivity("attached", L, L, {})`],
+    [
+      "onComponentActivity of a known path",
+      `multiApps.c1.onComponentActivity("created", L, "comps/a", { parentId: L }); multiApps.c1.onComponentActivity("attached", L, L, {})`,
+    ],
     ["onIntersectionObserverEvent", `multiApps.c1.onIntersectionObserverEvent(L, L, L)`],
     ["destroyCard", `destroyCard(L)`],
   ])("%s with a list nested 8000 deep throws nothing and leaves the card working", async (_name, code) => {
@@ -27,13 +30,25 @@ describeEachEngine("hostile host arguments", (engine) => {
     for (const m of t.messages()) expect(m).not.toContain("call stack");
   });
 
-  it.each(["hasOwnProperty", "toString", "valueOf", "constructor", "__defineGetter__"])("publishEvent(%j) runs no built-in every object has", async (name) => {
-    const t = await runIn(engine, [load(CARD), evaluate(DEEP + `multiApps.c1.publishEvent(${JSON.stringify(name)}, [L]); multiApps.c1.callFunction("GlobalEventEmitter", ${JSON.stringify(name)}, [L]); 0`)]);
-    expect(t.messages()).toEqual([`publishEvent ${name} error: Do not have ${name}\n        handler in Card c1`]);
-  });
+  it.each(["hasOwnProperty", "toString", "valueOf", "constructor", "__defineGetter__"])(
+    "publishEvent(%j) runs no built-in every object has",
+    async (name) => {
+      const t = await runIn(engine, [
+        load(CARD),
+        evaluate(
+          DEEP +
+            `multiApps.c1.publishEvent(${JSON.stringify(name)}, [L]); multiApps.c1.callFunction("GlobalEventEmitter", ${JSON.stringify(name)}, [L]); 0`,
+        ),
+      ]);
+      expect(t.messages()).toEqual([`publishEvent ${name} error: Do not have ${name}\n        handler in Card c1`]);
+    },
+  );
 
   it("publishEvent runs a card handler named like a built-in", async () => {
-    const t = await runIn(engine, [load(NOTE + `qz.Card({ toString: function (e) { note("ran", e); } });`), evaluate(`multiApps.c1.publishEvent("toString", 7); 0`)]);
+    const t = await runIn(engine, [
+      load(NOTE + `qz.Card({ toString: function (e) { note("ran", e); } });`),
+      evaluate(`multiApps.c1.publishEvent("toString", 7); 0`),
+    ]);
     expect(t.notes("ran")).toEqual([7]);
   });
 
@@ -56,7 +71,19 @@ describe("toText", () => {
   });
 
   it("gives a text for values whose own conversion throws", () => {
-    const hostile = [JSON.parse('{"toString":0}'), [{ toString: false }], Object.create(null), new Proxy({}, { getPrototypeOf() { throw new Error("no"); } })];
+    const hostile = [
+      JSON.parse('{"toString":0}'),
+      [{ toString: false }],
+      Object.create(null),
+      new Proxy(
+        {},
+        {
+          getPrototypeOf() {
+            throw new Error("no");
+          },
+        },
+      ),
+    ];
     for (const v of hostile) expect(typeof toText(v)).toBe("string");
   });
 });

@@ -54,7 +54,15 @@ describeEachEngine("intersection observers", (engine) => {
          a.observe("#b", function (r) { note("seen", ["g", r]); });
          b.observe("#c", function (r) { note("seen", ["h", r]); });
        }`,
-      [call("publishEvent", "make", {}), event(0, 1, { intersectionRatio: 0.5 }), event(1, 0, { n: 2 }), event(0, 0, { n: 3 }), event(0, 2, { n: 4 }), event(7, 0, { n: 5 }), event("__proto__", 0, {})],
+      [
+        call("publishEvent", "make", {}),
+        event(0, 1, { intersectionRatio: 0.5 }),
+        event(1, 0, { n: 2 }),
+        event(0, 0, { n: 3 }),
+        event(0, 2, { n: 4 }),
+        event(7, 0, { n: 5 }),
+        event("__proto__", 0, {}),
+      ],
     );
     expect(ops(t).filter((op) => op[0] === "observe")).toEqual([
       ["observe", 0, "#a", 0],
@@ -72,9 +80,17 @@ describeEachEngine("intersection observers", (engine) => {
   it("takes a target index given as text as it takes an observer id given as text", async () => {
     const t = await run(
       `make() { var a = api.createIntersectionObserver(this); a.observe("#a", function (r) { note("seen", ["f", r]); }); a.observe("#b", function (r) { note("seen", ["g", r]); }); }`,
-      [call("publishEvent", "make", {}), event("0", "1", { n: 1 }), event(0, "0", { n: 2 }), ...["01", " 1", "1.0", "length", "", "2"].map((i) => event("0", i, { bad: i }))],
+      [
+        call("publishEvent", "make", {}),
+        event("0", "1", { n: 1 }),
+        event(0, "0", { n: 2 }),
+        ...["01", " 1", "1.0", "length", "", "2"].map((i) => event("0", i, { bad: i })),
+      ],
     );
-    expect(t.notes("seen")).toEqual([["g", { n: 1 }], ["f", { n: 2 }]]);
+    expect(t.notes("seen")).toEqual([
+      ["g", { n: 1 }],
+      ["f", { n: 2 }],
+    ]);
     expect(t.reports()).toEqual([]);
   });
 
@@ -83,10 +99,19 @@ describeEachEngine("intersection observers", (engine) => {
       `make() { var o = api.createIntersectionObserver(this); o.observe("#a", function (r) { note("seen", r); }); observers.push(o); },
        stop() { observers[0].disconnect(); },
        again() { note("id", api.createIntersectionObserver(this)._id); }`,
-      [call("publishEvent", "make", {}), event(0, 0, { n: 1 }), call("publishEvent", "stop", {}), event(0, 0, { n: 2 }), call("publishEvent", "again", {})],
+      [
+        call("publishEvent", "make", {}),
+        event(0, 0, { n: 1 }),
+        call("publishEvent", "stop", {}),
+        event(0, 0, { n: 2 }),
+        call("publishEvent", "again", {}),
+      ],
     );
     expect(t.notes("seen")).toEqual([{ n: 1 }]);
-    expect(ops(t).slice(-2)).toEqual([["disconnect", 0], ["createIntersectionObserver", 1, "", DEFAULTS]]);
+    expect(ops(t).slice(-2)).toEqual([
+      ["disconnect", 0],
+      ["createIntersectionObserver", 1, "", DEFAULTS],
+    ]);
     expect(t.value("id")).toBe(1);
   });
 
@@ -115,12 +140,22 @@ describeEachEngine("intersection observers", (engine) => {
 
   it("scopes an observer made for a component to the component's id", async () => {
     const t = await runIn(engine, [
-      load(script(component("comps/feed", `{ methods: { watch: function () { qz._apiList.createIntersectionObserver(this, { observeAll: true }).observe(".ad", function (r) { note("seen", r); }); } } }`))),
+      load(
+        script(
+          component(
+            "comps/feed",
+            `{ methods: { watch: function () { qz._apiList.createIntersectionObserver(this, { observeAll: true }).observe(".ad", function (r) { note("seen", r); }); } } }`,
+          ),
+        ),
+      ),
       ...mount("cmp-9", "comps/feed"),
       call("publicComponentEvent", "cmp-9", "watch", {}),
       event(0, 0, { ratio: 1 }),
     ]);
-    expect(ops(t)).toEqual([["createIntersectionObserver", 0, "cmp-9", { observeAll: true }], ["observe", 0, ".ad", 0]]);
+    expect(ops(t)).toEqual([
+      ["createIntersectionObserver", 0, "cmp-9", { observeAll: true }],
+      ["observe", 0, ".ad", 0],
+    ]);
     expect(t.notes("seen")).toEqual([{ ratio: 1 }]);
   });
 });

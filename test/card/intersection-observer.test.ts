@@ -6,9 +6,11 @@ import { IntersectionObserverManager } from "../../src/corvel_core/nodes/interse
 // An IntersectionObserverModule that records each operation with its arguments.
 function fakeObserverModule() {
   const ops: Array<[string, ...unknown[]]> = [];
-  const record = (name: string) => (...args: unknown[]) => {
-    ops.push([name, ...args]);
-  };
+  const record =
+    (name: string) =>
+    (...args: unknown[]) => {
+      ops.push([name, ...args]);
+    };
   return {
     ops,
     module: {

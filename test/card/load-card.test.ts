@@ -37,10 +37,7 @@ describeEachEngine("loadCard", (engine) => {
   });
 
   it("reports a throwing service script once, keeps the card registered and never calls setCard", async () => {
-    const t = await runIn(engine, [
-      load("throw new Error('top level boom');"),
-      evaluate("!!multiApps.c1", "registered"),
-    ]);
+    const t = await runIn(engine, [load("throw new Error('top level boom');"), evaluate("!!multiApps.c1", "registered")]);
     expect(t.messages()).toEqual(["loadCard error: top level boom"]);
     expect(t.reports()[0]).toMatchObject({ pid: "INTERNAL_ERROR", errorType: "INTERNAL_RUNTIME_ERROR" });
     expect(t.host("setCard")).toEqual([]);
@@ -69,9 +66,7 @@ describeEachEngine("loadCard", (engine) => {
     ]);
     expect(good.value("init")).toBe("function");
     expect(good.reports()).toEqual([]);
-    const bad = await runIn(engine, [
-      load("", { params: { bundleSupportLoadScript: true }, files: { "app-service.js": "return 5;" } }),
-    ]);
+    const bad = await runIn(engine, [load("", { params: { bundleSupportLoadScript: true }, files: { "app-service.js": "return 5;" } })]);
     expect(bad.messages()).toEqual(["loadCard error: loadScript did not return an function 5"]);
     expect(bad.host("setCard")).toHaveLength(1);
   });
@@ -83,8 +78,7 @@ describeEachEngine("loadCard", (engine) => {
   });
 
   it("replaces an entry of the same id without tearing the first down; destroyCard tears down only the second", async () => {
-    const card = (tag: string) =>
-      NOTE + `qz.Card({ onLoad: function () {}, onDestroy: function () { note('destroyed', '${tag}'); } });`;
+    const card = (tag: string) => NOTE + `qz.Card({ onLoad: function () {}, onDestroy: function () { note('destroyed', '${tag}'); } });`;
     const t = await runIn(engine, [
       load(card("first")),
       load(card("second")),
@@ -119,9 +113,13 @@ describeEachEngine("loadCard", (engine) => {
 describeEachEngine("card proxy", (engine) => {
   it("builds the card global from the initial contents, its own members winning", async () => {
     const t = await runIn(engine, [
-      load(NOTE + "note('g', { mine: qz.corvel.mine, promise: qz.corvel.Promise === Promise, nav: qz.corvel.Navigator === qz.NativeModules.NavigationModule });", {
-        globals: { mine: 1, Promise: "fake", Navigator: "fake" },
-      }),
+      load(
+        NOTE +
+          "note('g', { mine: qz.corvel.mine, promise: qz.corvel.Promise === Promise, nav: qz.corvel.Navigator === qz.NativeModules.NavigationModule });",
+        {
+          globals: { mine: 1, Promise: "fake", Navigator: "fake" },
+        },
+      ),
     ]);
     expect(t.value("g")).toEqual({ mine: 1, promise: true, nav: true });
   });
@@ -164,15 +162,16 @@ describeEachEngine("card proxy", (engine) => {
 
   it("merges the API object: the layer's members replace the proxy's of the same name, others stay", async () => {
     const t = await runIn(engine, [
-      load(NOTE + "qz.apiList = { extra: function () { return 1; } }; note('api', [typeof qz._apiList.createIntersectionObserver, typeof qz._apiList.extra]);"),
+      load(
+        NOTE +
+          "qz.apiList = { extra: function () { return 1; } }; note('api', [typeof qz._apiList.createIntersectionObserver, typeof qz._apiList.extra]);",
+      ),
     ]);
     expect(t.value("api")).toEqual(["function", "function"]);
   });
 
   it("applies initData, updateData and initConfig in that order before onLoad sees the data", async () => {
-    const t = await runIn(engine, [
-      load(CARD, { params: { initData: { a: 1, b: 1 }, updateData: { b: 2, c: 2 }, initConfig: { c: 3 } } }),
-    ]);
+    const t = await runIn(engine, [load(CARD, { params: { initData: { a: 1, b: 1 }, updateData: { b: 2, c: 2 }, initConfig: { c: 3 } } })]);
     expect(t.value("onLoad")).toMatchObject({ n: 1, a: 1, b: 2, c: 3 });
   });
 
@@ -195,7 +194,10 @@ describeEachEngine("card proxy", (engine) => {
   it("tears down in order and still releases canvas resources when onDestroy throws", async () => {
     const t = await runIn(engine, [
       load(NOTE + "qz.Card({ onDestroy: function () { note('state', this.cardState); throw new Error('bye'); } }); qz._brimoData.res = 1;"),
-      evaluate("var p = multiApps.c1; destroyCard('c1'); [p._appInstance === undefined, 'res' in p._brimoData, Object.keys(p._brimoData), p._nativeApp === undefined]", "after"),
+      evaluate(
+        "var p = multiApps.c1; destroyCard('c1'); [p._appInstance === undefined, 'res' in p._brimoData, Object.keys(p._brimoData), p._nativeApp === undefined]",
+        "after",
+      ),
     ]);
     expect(t.value("state")).toBe("destroyed");
     expect(t.value("after")).toEqual([true, false, ["brimo", "medias", "images", "canvases", "audioCtx", "hardware", "effect"], true]);

@@ -111,7 +111,26 @@ describeEachEngine("module loader", (engine) => {
           qz.require("args.js");`,
       ),
     ]);
-    expect(t.value("args")).toEqual([17, "function", true, "function", true, true, true, true, true, 1, true, "function", true, ID, "function", true, true, true]);
+    expect(t.value("args")).toEqual([
+      17,
+      "function",
+      true,
+      "function",
+      true,
+      true,
+      true,
+      true,
+      true,
+      1,
+      true,
+      "function",
+      true,
+      ID,
+      "function",
+      true,
+      true,
+      true,
+    ]);
     expect(t.value("registered")).toBe(1);
     expect(t.value("behavior")).not.toBe("undefined");
   });

@@ -18,10 +18,13 @@ function uiCalls(t: Trace): unknown[][] {
 }
 
 describeEachEngine("node references", (engine) => {
-  const run = (body: string, config: HostConfig = {}, more: Step[] = []) => runIn(engine, [load(card(body)), call("publishEvent", "go", {}), ...more], config);
+  const run = (body: string, config: HostConfig = {}, more: Step[] = []) =>
+    runIn(engine, [load(card(body)), call("publishEvent", "go", {}), ...more], config);
 
   it("sends the root, the selector chain, the method and an empty params record", async () => {
-    const t = await run(`var list = this.getNodeRef("#list"); list.getNodeRef(".item").invoke({ method: "x" }); list.invoke({ method: "y", params: { a: 1 } });`);
+    const t = await run(
+      `var list = this.getNodeRef("#list"); list.getNodeRef(".item").invoke({ method: "x" }); list.invoke({ method: "y", params: { a: 1 } });`,
+    );
     expect(uiCalls(t)).toEqual([
       ["", ["#list", ".item"], "x", {}],
       ["", ["#list"], "y", { a: 1 }],
@@ -59,9 +62,13 @@ describeEachEngine("node references", (engine) => {
   });
 
   it("reports a throwing result callback to the card instead of throwing into the host", async () => {
-    const t = await run(`this.getNodeRef("#a").invoke({ method: "m", success: function onMeasured() { throw new Error("measure boom"); } });`, {
-      native: { CorvelUIMethodModule: { m: { after: 10 } } },
-    }, [{ op: "advance", ms: 10 }]);
+    const t = await run(
+      `this.getNodeRef("#a").invoke({ method: "m", success: function onMeasured() { throw new Error("measure boom"); } });`,
+      {
+        native: { CorvelUIMethodModule: { m: { after: 10 } } },
+      },
+      [{ op: "advance", ms: 10 }],
+    );
     expect(t.messages()).toHaveLength(1);
     expect(t.messages()[0]).toContain("measure boom");
     expect(t.reports()[0]!.errorType).toBe("USER_RUNTIME_ERROR");
@@ -71,7 +78,9 @@ describeEachEngine("node references", (engine) => {
 
   describe("scrollIntoView()", () => {
     it("sends block start, start, end, or the given record unchanged", async () => {
-      const t = await run(`var r = this.getNodeRef("#a"); r.scrollIntoView(); r.scrollIntoView(true); r.scrollIntoView(false); r.scrollIntoView({ block: "center" }); r.scrollIntoView(null);`);
+      const t = await run(
+        `var r = this.getNodeRef("#a"); r.scrollIntoView(); r.scrollIntoView(true); r.scrollIntoView(false); r.scrollIntoView({ block: "center" }); r.scrollIntoView(null);`,
+      );
       const start = { behavior: "auto", block: "start", inline: "nearest" };
       const end = { behavior: "auto", block: "end", inline: "nearest" };
       expect(uiCalls(t).map((c) => [c[2], c[3]])).toEqual(
@@ -80,7 +89,9 @@ describeEachEngine("node references", (engine) => {
     });
 
     it("throws to card code for any other kind, before anything is sent", async () => {
-      const t = await run(`var r = this.getNodeRef("#a"); [1, "top", function () {}].forEach(function (v) { try { r.scrollIntoView(v); } catch (e) { note("thrown", e.message); } });`);
+      const t = await run(
+        `var r = this.getNodeRef("#a"); [1, "top", function () {}].forEach(function (v) { try { r.scrollIntoView(v); } catch (e) { note("thrown", e.message); } });`,
+      );
       expect(t.notes("thrown")).toEqual(Array(3).fill("scrollIntoView only support boolean or object"));
       expect(t.host(INVOKE)).toEqual([]);
     });

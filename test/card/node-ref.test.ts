@@ -79,19 +79,22 @@ describe("invoke()", () => {
     expect(options.fail).not.toHaveBeenCalled();
   });
 
-  it.each([ErrorCode.UNKNOWN, ErrorCode.NODE_NOT_FOUND, ErrorCode.METHOD_NOT_FOUND, ErrorCode.PARAM_INVALID, ErrorCode.SELECTOR_NOT_SUPPORTED])(
-    "calls fail with the whole result record on code %i",
-    (code) => {
-      const ui = fakeUIModule();
-      const options = { method: "m", success: vi.fn(), fail: vi.fn() };
-      createNodeRef("#a", "", ui).invoke(options);
-      const result = { code, data: "d" };
-      ui.calls[0]!.answer(result);
-      expect(options.fail).toHaveBeenCalledWith(result);
-      expect(options.fail.mock.contexts[0]).toBe(options);
-      expect(options.success).not.toHaveBeenCalled();
-    },
-  );
+  it.each([
+    ErrorCode.UNKNOWN,
+    ErrorCode.NODE_NOT_FOUND,
+    ErrorCode.METHOD_NOT_FOUND,
+    ErrorCode.PARAM_INVALID,
+    ErrorCode.SELECTOR_NOT_SUPPORTED,
+  ])("calls fail with the whole result record on code %i", (code) => {
+    const ui = fakeUIModule();
+    const options = { method: "m", success: vi.fn(), fail: vi.fn() };
+    createNodeRef("#a", "", ui).invoke(options);
+    const result = { code, data: "d" };
+    ui.calls[0]!.answer(result);
+    expect(options.fail).toHaveBeenCalledWith(result);
+    expect(options.fail.mock.contexts[0]).toBe(options);
+    expect(options.success).not.toHaveBeenCalled();
+  });
 
   it("treats an answer that is no record as an unknown failure instead of crashing", () => {
     const ui = fakeUIModule();

@@ -56,9 +56,12 @@ describeEachEngine("card proxy at its edges", (engine) => {
         "Promise = { resolve: function () { return EnginePromise.resolve(); }, fake: true };" +
           "Function = function () { return function () { CorvelHost.note('hijacked', 1); }; }; qz.Card({});",
       ),
-      load(NOTE + "note('own', qz.corvel.Promise === EnginePromise); qz.Card({ data: {}, onLoad: function () { this.setData({ a: 1 }); } });", {
-        id: "c2",
-      }),
+      load(
+        NOTE + "note('own', qz.corvel.Promise === EnginePromise); qz.Card({ data: {}, onLoad: function () { this.setData({ a: 1 }); } });",
+        {
+          id: "c2",
+        },
+      ),
     ]);
     expect(t.notes("hijacked")).toEqual([]);
     expect(t.value("own")).toBe(true);
@@ -96,7 +99,8 @@ describeEachEngine("card proxy at its edges", (engine) => {
 
 describeEachEngine("host dispatch at its edges", (engine) => {
   // The card swaps its guarded onError for a plain function that throws.
-  const HOSTILE = NOTE + "qz.Card({ onLoad: function () { this.onError = function (m) { note('told', m); throw new Error('onError boom'); }; } });";
+  const HOSTILE =
+    NOTE + "qz.Card({ onLoad: function () { this.onError = function (m) { note('told', m); throw new Error('onError boom'); }; } });";
 
   it.each([
     ["publishEvent", ["nope", {}]],
@@ -122,7 +126,9 @@ describeEachEngine("host dispatch at its edges", (engine) => {
       ...mount("k1", "comps/a"),
       call("onAppEnterBackground"),
     ]);
-    const order = t.entries.filter((e) => e.kind === "eval" && (e.label === "card" || e.label === "page")).map((e) => (e as { label: string }).label);
+    const order = t.entries
+      .filter((e) => e.kind === "eval" && (e.label === "card" || e.label === "page"))
+      .map((e) => (e as { label: string }).label);
     expect(order).toEqual(["card", "page"]);
     expect(t.messages()).toEqual(["onAppEnterBackground error: page boom"]);
     expect(t.notes("onError")).toEqual(["page boom"]);

@@ -14,12 +14,18 @@ describe("createBehavior()", () => {
           const log: string[] = [];
           const ids = shapes.map((names, b) => {
             const options: Record<string, unknown> = { data: { ignored: true } };
-            for (const name of names) options[name] = function (this: unknown, arg: unknown) { log.push(`${name}:B${b}:${this === receiver}:${arg === argument}`); };
+            for (const name of names)
+              options[name] = function (this: unknown, arg: unknown) {
+                log.push(`${name}:B${b}:${this === receiver}:${arg === argument}`);
+              };
             return registerBehavior({}, options) as string;
           });
           // picks past the registered ids stand for ids nobody registered
           const listed = picks.map((p) => (p < ids.length ? ids[p]! : "unknown-" + p));
-          const own = (name: string) => function (this: unknown) { log.push(`${name}:own:${this === receiver}`); };
+          const own = (name: string) =>
+            function (this: unknown) {
+              log.push(`${name}:own:${this === receiver}`);
+            };
           const options = createBehavior({ behaviors: listed, attached: own("attached"), moved: own("moved") });
           const receiver = {};
           const argument = {};
@@ -41,7 +47,13 @@ describe("createBehavior()", () => {
   it("stops at the first failing function and leaves the options given untouched", () => {
     const ran: string[] = [];
     const id = registerBehavior({}, { ready: () => ran.push("behaviour") }) as string;
-    const given = { behaviors: [id], ready: () => { throw new Error("own fails"); }, label: 1 };
+    const given = {
+      behaviors: [id],
+      ready: () => {
+        throw new Error("own fails");
+      },
+      label: 1,
+    };
     const options = createBehavior(given);
     expect(() => options.ready()).toThrow("own fails");
     expect(ran).toEqual([]);

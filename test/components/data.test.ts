@@ -117,7 +117,8 @@ describe("component failures", () => {
     {
       name: "an entry without a table",
       steps: [activity("created", "k1", "/comps/a", { entryName: "dyn" })],
-      report: "componentActivity created/k1/comps/a error: Component (comps/a) is not register. \n please use Component({...}) to register.",
+      report:
+        "componentActivity created/k1/comps/a error: Component (comps/a) is not register. \n please use Component({...}) to register.",
       told: "Component (comps/a) is not register. \n please use Component({...}) to register.",
     },
     {
@@ -143,7 +144,10 @@ describe("component failures", () => {
       load(
         script(
           component("comps/a", `{ lifetimes: { ready: function () { throw new Error("group boom"); } } }`) +
-            component("comps/bad", `{ data: Object.defineProperty({}, "x", { enumerable: true, get: function () { throw new Error("getter boom"); } }) }`),
+            component(
+              "comps/bad",
+              `{ data: Object.defineProperty({}, "x", { enumerable: true, get: function () { throw new Error("getter boom"); } }) }`,
+            ),
         ),
       ),
       ...steps,
@@ -154,7 +158,11 @@ describe("component failures", () => {
 
   it("reports a behaviour registration that fails and gives no id", async () => {
     const t = await run([
-      load(script(`note("id", String(qz.Behavior(Object.defineProperty({}, "attached", { enumerable: true, get: function () { throw new Error("getter boom"); } }))));\n`)),
+      load(
+        script(
+          `note("id", String(qz.Behavior(Object.defineProperty({}, "attached", { enumerable: true, get: function () { throw new Error("getter boom"); } }))));\n`,
+        ),
+      ),
     ]);
     expect(t.messages()).toEqual(["registerBehavior  getter boom"]);
     expect(t.value("id")).toBe("undefined");
@@ -200,7 +208,14 @@ describe("triggerEvent", () => {
 
   it("sends the event with its detail and option, empty records when absent", async () => {
     const t = await run([
-      load(script(component("comps/a", `{ methods: { fire: function (e) { this.triggerEvent("change", e.detail, e.option); this.triggerEvent("bare"); } } }`))),
+      load(
+        script(
+          component(
+            "comps/a",
+            `{ methods: { fire: function (e) { this.triggerEvent("change", e.detail, e.option); this.triggerEvent("bare"); } } }`,
+          ),
+        ),
+      ),
       ...mount("k1", "comps/a"),
       call("publicComponentEvent", "k1", "fire", { detail: { v: 1 }, option: { bubbles: true } }),
     ]);

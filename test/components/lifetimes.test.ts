@@ -12,7 +12,10 @@ describeEachEngine("component lifetimes", (engine) => {
       load(
         script(
           `var log = ${LOGGER};\n` +
-            component("comps/a", `{ created: log("created"), attached: log("attached"), ready: log("ready"), moved: log("moved"), detached: log("detached") }`),
+            component(
+              "comps/a",
+              `{ created: log("created"), attached: log("attached"), ready: log("ready"), moved: log("moved"), detached: log("detached") }`,
+            ),
         ),
       ),
       activity("created", "k1", "/comps/a", { parentId: "card", initData: {} }),
@@ -97,7 +100,10 @@ describeEachEngine("component lifetimes", (engine) => {
       ),
       ...mount("k1", "comps/a"),
       ...mount("k2", "comps/b", { parentId: "k1" }),
-      evaluate(`multiApps.c1._appInstance.$children.map(function (c) { return c.componentId; }).concat(multiApps.c1.getComponent("k2").$parent.componentId)`, "before"),
+      evaluate(
+        `multiApps.c1._appInstance.$children.map(function (c) { return c.componentId; }).concat(multiApps.c1.getComponent("k2").$parent.componentId)`,
+        "before",
+      ),
       activity("detached", "k2", "comps/b"),
       evaluate(`[multiApps.c1.getComponent("k1").$children.length, multiApps.c1.getComponent("k2").$parent === undefined]`, "after"),
       call("onAppEnterBackground"),
@@ -163,7 +169,11 @@ describe("component construction", () => {
 
   it("never lets a hostile key reach Object.prototype", async () => {
     const t = await run([
-      load(script(component("comps/a", `JSON.parse('{"data":{"__proto__":{"polluted":1}},"properties":{"__proto__":{"value":{"polluted":2}}}}')`))),
+      load(
+        script(
+          component("comps/a", `JSON.parse('{"data":{"__proto__":{"polluted":1}},"properties":{"__proto__":{"value":{"polluted":2}}}}')`),
+        ),
+      ),
       ...mount("k1", "comps/a", { initData: JSON.parse('{"__proto__":{"polluted":3},"constructor":{"prototype":{"polluted":4}}}') }),
       call("setAllRemoved", JSON.parse('{"__proto__":{"x":1}}')),
       evaluate(`[({}).polluted === undefined, Object.getPrototypeOf(multiApps.c1.getComponent("k1").data) === Object.prototype]`, "safe"),

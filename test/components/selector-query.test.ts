@@ -36,7 +36,10 @@ describeEachEngine("createSelectorQuery", (engine) => {
     ]);
     expect(t.notes("ui")).toEqual([["", ["#a"], "boundingClientRect", { id: true, dataset: true, rect: true, size: true }]]);
     expect(t.notes("seq")).toEqual([["chains", true], ["f", { id: "#a" }], "exec returned", ["g", [{ id: "#a" }]]]);
-    expect(t.console("log").filter((l) => l.startsWith("createSelectorQuery"))).toEqual(["createSelectorQuery select", "createSelectorQuery exec"]);
+    expect(t.console("log").filter((l) => l.startsWith("createSelectorQuery"))).toEqual([
+      "createSelectorQuery select",
+      "createSelectorQuery exec",
+    ]);
   });
 
   it("gives the batch its values in queue order, whatever the answer order; a non-zero code gives null", async () => {
@@ -60,11 +63,15 @@ describeEachEngine("createSelectorQuery", (engine) => {
   });
 
   it("waits for the reference host's later answers and keeps queue order", async () => {
-    const native = { CorvelUIMethodModule: { "boundingClientRect #a": { data: "A", after: 20 }, "boundingClientRect #b": { data: "B", after: 10 } } };
+    const native = {
+      CorvelUIMethodModule: { "boundingClientRect #a": { data: "A", after: 20 }, "boundingClientRect #b": { data: "B", after: 10 } },
+    };
     const t = await run(
       [
         load(cardScript),
-        query(`qz._apiList.createSelectorQuery().select("#a").boundingClientRect(f("a")).select("#b").boundingClientRect(f("b")).exec(f("batch"));`),
+        query(
+          `qz._apiList.createSelectorQuery().select("#a").boundingClientRect(f("a")).select("#b").boundingClientRect(f("b")).exec(f("batch"));`,
+        ),
         evaluate(`CorvelHost.note("seq", "before answers")`),
         ...advanceSteps(30),
       ],
@@ -139,7 +146,14 @@ describeEachEngine("createSelectorQuery", (engine) => {
 
 it("gives a component's node references its own id as root, and the card's from the root", async () => {
   const t = await runIn("v8", [
-    load(script(component("comps/a", `{ attached: function () { this.getNodeRef("#x").invoke({ method: "m" }); this.getNodeRefFromRoot("#y").invoke({ method: "m" }); } }`))),
+    load(
+      script(
+        component(
+          "comps/a",
+          `{ attached: function () { this.getNodeRef("#x").invoke({ method: "m" }); this.getNodeRefFromRoot("#y").invoke({ method: "m" }); } }`,
+        ),
+      ),
+    ),
     INSTALL_UI,
     ...mount("k1", "comps/a"),
   ]);

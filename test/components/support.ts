@@ -21,7 +21,11 @@ export function activity(lifetime: string, id: string, path: string, options: Re
 
 /** created, attached and ready for one component under the card. */
 export function mount(id: string, path: string, options: Record<string, unknown> = {}): Step[] {
-  return [activity("created", id, path, { parentId: "card", ...options }), activity("attached", id, path, {}), activity("ready", id, path, {})];
+  return [
+    activity("created", id, path, { parentId: "card", ...options }),
+    activity("attached", id, path, {}),
+    activity("ready", id, path, {}),
+  ];
 }
 
 /** Advances the host's virtual clock. */

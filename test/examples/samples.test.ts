@@ -67,7 +67,9 @@ const SHOWS: Record<string, (trace: TraceEntry[]) => void> = {
   },
   payment: (trace) => {
     expect(dataOf(trace, "data")).toEqual({ paid: ["T-1001"], declined: ["DECLINE-1002: order declined"], completed: 2 });
-    const payments = trace.flatMap((e: any) => (e.kind === "native" && e.op === "analytics" && e.detail.event === "mp_payment_result" ? [e.detail.params.result] : []));
+    const payments = trace.flatMap((e: any) =>
+      e.kind === "native" && e.op === "analytics" && e.detail.event === "mp_payment_result" ? [e.detail.params.result] : [],
+    );
     expect(payments).toEqual(["before", "success"]);
   },
   "app-ad": (trace) => {
@@ -145,9 +147,10 @@ describe.each(samples)("sample %s", (name) => {
 
   // a sample with a server talks to it for real only under V8; elsewhere the host's scripted answers stand in
   const compared = typeof marker.server === "string" ? [] : engines.filter((e) => e !== "v8");
-  if (compared.length > 0) it.each(compared)("gives the trace of V8 in %s", (engine) => {
-    expect(normalizeTrace(traces[engine]!)).toEqual(normalizeTrace(traces.v8!));
-  });
+  if (compared.length > 0)
+    it.each(compared)("gives the trace of V8 in %s", (engine) => {
+      expect(normalizeTrace(traces[engine]!)).toEqual(normalizeTrace(traces.v8!));
+    });
 
   const shows = SHOWS[name];
   if (shows) it("shows what the card did", () => shows(traces.v8!));

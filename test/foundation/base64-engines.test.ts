@@ -23,10 +23,28 @@ const encode: number[][] = [
   ...[0, 1, 2, 3, 4, 5, 8191, 8192, 8193, 70000].map((n) => Array.from({ length: n }, (_, i) => (i * 31 + n) & 255)),
 ];
 const decode: string[] = [
-  "", "Zg", "Zg=", "Zg==", "Zg===", "Zm9vYmFy", "Zm9v!Ym\u0100Fy", "Zm9v\nYmF", "Zm=9vY", "Zh==", "-_-_", "====",
-  "Zm9vY", "A", "Zm9v\n", "QU JD", "QUJD\n\n\n", "Q@UJD",
+  "",
+  "Zg",
+  "Zg=",
+  "Zg==",
+  "Zg===",
+  "Zm9vYmFy",
+  "Zm9v!Ym\u0100Fy",
+  "Zm9v\nYmF",
+  "Zm=9vY",
+  "Zh==",
+  "-_-_",
+  "====",
+  "Zm9vY",
+  "A",
+  "Zm9v\n",
+  "QU JD",
+  "QUJD\n\n\n",
+  "Q@UJD",
   ...fc.sample(
-    fc.array(fc.constantFrom(..."ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/= \n!"), { maxLength: 20 }).map((c) => c.join("")),
+    fc
+      .array(fc.constantFrom(..."ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/= \n!"), { maxLength: 20 })
+      .map((c) => c.join("")),
     { numRuns: 150, seed: 11 },
   ),
 ];
@@ -66,7 +84,7 @@ const engines: Record<string, (prelude: string) => Promise<string>> = {
 const available = Object.keys(engines).filter((e) => e !== "jsc" || existsSync(JSC));
 
 describe.each(available)("base64 in %s", (engine) => {
-  it("encodes like the oracle, decodes like the portable reader, fails with \"atob\" failed", async () => {
+  it('encodes like the oracle, decodes like the portable reader, fails with "atob" failed', async () => {
     const prelude = "var __cases = " + JSON.stringify({ encode, decode }) + ";";
     const result = JSON.parse(await engines[engine]!(prelude));
     expect(result.native).toBe(engine === "jsc");

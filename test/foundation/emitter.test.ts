@@ -228,19 +228,21 @@ describe("toggle()", () => {
 });
 
 describe("removeListener()", () => {
-  it.each([["text", "f"], ["nothing", undefined], ["a record", {}], ["null", null]])(
-    "with %s throws and changes nothing",
-    (_l, value) => {
-      const native = nativeLog();
-      const e = new EventEmitter(native.call);
-      const a = recorder();
-      e.addListener("keyboardstatuschanged", a.fn);
-      expect(() => e.removeListener("keyboardstatuschanged", value)).toThrow("removeListener only takes instances of Function");
-      e.emit("keyboardstatuschanged", [1]);
-      expect(a.calls.length).toBe(1);
-      expect(native.ops).toEqual([["CorvelSetModule", "switchKeyBoardDetect", [true]]]);
-    },
-  );
+  it.each([
+    ["text", "f"],
+    ["nothing", undefined],
+    ["a record", {}],
+    ["null", null],
+  ])("with %s throws and changes nothing", (_l, value) => {
+    const native = nativeLog();
+    const e = new EventEmitter(native.call);
+    const a = recorder();
+    e.addListener("keyboardstatuschanged", a.fn);
+    expect(() => e.removeListener("keyboardstatuschanged", value)).toThrow("removeListener only takes instances of Function");
+    e.emit("keyboardstatuschanged", [1]);
+    expect(a.calls.length).toBe(1);
+    expect(native.ops).toEqual([["CorvelSetModule", "switchKeyBoardDetect", [true]]]);
+  });
 
   it("removes only the first entry of the function; a missing one is no failure", () => {
     const e = new EventEmitter();

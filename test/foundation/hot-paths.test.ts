@@ -98,25 +98,23 @@ describe("deepEqual verdicts", () => {
     return ka.every((k) => model((a as any)[k], Object.prototype.hasOwnProperty.call(b, k) ? (b as any)[k] : undefined));
   }
   // pairs that are often nearly equal: a value and a copy with one leaf changed
-  const nearPair = fc
-    .tuple(fc.jsonValue({ maxDepth: 4 }), fc.nat(), fc.jsonValue({ maxDepth: 1 }))
-    .map(([v, pick, leaf]) => {
-      const other = structuredClone(v);
-      let n = pick;
-      const visit = (x: any): boolean => {
-        if (typeof x !== "object" || x === null) return false;
-        for (const k of Object.keys(x)) {
-          if (n-- === 0) {
-            x[k] = leaf;
-            return true;
-          }
-          if (visit(x[k])) return true;
+  const nearPair = fc.tuple(fc.jsonValue({ maxDepth: 4 }), fc.nat(), fc.jsonValue({ maxDepth: 1 })).map(([v, pick, leaf]) => {
+    const other = structuredClone(v);
+    let n = pick;
+    const visit = (x: any): boolean => {
+      if (typeof x !== "object" || x === null) return false;
+      for (const k of Object.keys(x)) {
+        if (n-- === 0) {
+          x[k] = leaf;
+          return true;
         }
-        return false;
-      };
-      visit(other);
-      return [v, other] as const;
-    });
+        if (visit(x[k])) return true;
+      }
+      return false;
+    };
+    visit(other);
+    return [v, other] as const;
+  });
 
   it("agrees with a plain model on nearly equal JSON data", () => {
     fc.assert(
@@ -174,15 +172,21 @@ describe("EventEmitter receivers by kind of listener", () => {
     },
   };
   const receiverUsers: [string, (...a: unknown[]) => unknown][] = [
-    ["function expression", function (this: unknown) {
-      seen.push(this);
-    }],
+    [
+      "function expression",
+      function (this: unknown) {
+        seen.push(this);
+      },
+    ],
     ["method", methods.plain],
     ["method named async returning an arrow", methods.async],
     ["method with $ in its name", methods.$dollar],
-    ["bound function", function (this: unknown) {
-      seen.push(this);
-    }.bind(boundTo)],
+    [
+      "bound function",
+      function (this: unknown) {
+        seen.push(this);
+      }.bind(boundTo),
+    ],
   ];
 
   it.each(receiverUsers)("a %s is called with the emitter (or its binding) as receiver", (label, fn) => {
@@ -203,9 +207,13 @@ describe("EventEmitter receivers by kind of listener", () => {
     const e = new EventEmitter();
     e.addListener("x", (...a: unknown[]) => got.push(a));
     e.addListener("y", (...a: unknown[]) => got.push(a));
-    e.addListener("y", function (this: unknown) {
-      got.push([this === e]);
-    }, 0);
+    e.addListener(
+      "y",
+      function (this: unknown) {
+        got.push([this === e]);
+      },
+      0,
+    );
     e.emit("x", [1]);
     e.emit("x", [1, 2]);
     e.toggle("y", 3);

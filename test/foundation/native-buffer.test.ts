@@ -34,7 +34,7 @@ describe("NativeBuffer.new() and get()", () => {
     expect(b!.byteLength).toBe(0);
   });
 
-  it("get of undecodable text throws \"atob\" failed", () => {
+  it('get of undecodable text throws "atob" failed', () => {
     expect(() => NativeBuffer.get({ base64: "AQIDB" })).toThrow(ATOB_FAILED);
   });
 });
@@ -105,7 +105,14 @@ describe("NativeBuffer.unpack()", () => {
 
   it.each([
     ["absent and keyless entries", [null, { key: "x" }, { base64: "AQ==" }, undefined], {}],
-    ["a later entry of a key wins", [{ base64: "AQ==", key: "a" }, { base64: "Ag==", key: "a" }], { a: [2] }],
+    [
+      "a later entry of a key wins",
+      [
+        { base64: "AQ==", key: "a" },
+        { base64: "Ag==", key: "a" },
+      ],
+      { a: [2] },
+    ],
     ["a list that is not a list restores nothing", "AQ==", {}],
     ["an entry with a number for key", [{ base64: "AQ==", key: 0 }], { 0: [1] }],
   ])("%s", (_l, list, expected) => {
@@ -129,8 +136,11 @@ describe("NativeBuffer.unpack()", () => {
     expect(d.empty.byteLength).toBe(0);
   });
 
-  it("undecodable text throws \"atob\" failed and leaves the object as it came", () => {
-    const list = [{ base64: "AQ==", key: "a" }, { base64: "AQIDB", key: "b" }];
+  it('undecodable text throws "atob" failed and leaves the object as it came', () => {
+    const list = [
+      { base64: "AQ==", key: "a" },
+      { base64: "AQIDB", key: "b" },
+    ];
     const d: any = { __nativeBuffers__: list, keep: 1 };
     expect(() => NativeBuffer.unpack(d)).toThrow(ATOB_FAILED);
     expect(d).toEqual({ __nativeBuffers__: list, keep: 1 });
@@ -172,11 +182,14 @@ describe("NativeBuffer.unpack()", () => {
       fc.integer(),
       fc.string(),
     );
-    const record = fc.dictionary(fc.oneof(fc.string({ maxLength: 5 }), fc.constantFrom("__proto__", "constructor")), member, { maxKeys: 6 });
+    const record = fc.dictionary(fc.oneof(fc.string({ maxLength: 5 }), fc.constantFrom("__proto__", "constructor")), member, {
+      maxKeys: 6,
+    });
     fc.assert(
       fc.property(record, fc.boolean(), (source, direct) => {
         const d: Record<string, unknown> = {};
-        for (const k of Object.keys(source)) Object.defineProperty(d, k, { value: source[k], enumerable: true, writable: true, configurable: true });
+        for (const k of Object.keys(source))
+          Object.defineProperty(d, k, { value: source[k], enumerable: true, writable: true, configurable: true });
         // the base64 variant goes through JSON text, as it reaches the host
         const back: any = direct
           ? NativeBuffer.unpack2(NativeBuffer.pack2(d))

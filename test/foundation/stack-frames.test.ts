@@ -46,7 +46,8 @@ const realStacks: { engine: string; case: string; stack: string; frames: object[
   {
     engine: "quickjs",
     case: "frames without a head line, trailing newline",
-    stack: "    at inner (corvel_core.js:2:34)\n    at <anonymous> (corvel_core.js:7:36)\n    at forEach (native)\n    at <eval> (corvel_core.js:7:18)\n",
+    stack:
+      "    at inner (corvel_core.js:2:34)\n    at <anonymous> (corvel_core.js:7:36)\n    at forEach (native)\n    at <eval> (corvel_core.js:7:18)\n",
     frames: [
       { filename: "corvel_core.js", function: "<eval>", lineno: 7, colno: 18 },
       { filename: "native", function: "forEach" },

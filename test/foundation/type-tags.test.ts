@@ -53,10 +53,13 @@ describe("getDataType() and isObject() on records", () => {
 
   it("agrees with Object.prototype.toString for any value", () => {
     fc.assert(
-      fc.property(fc.anything({ withBoxedValues: true, withMap: true, withSet: true, withDate: true, withTypedArray: true, withNullPrototype: true }), (v) => {
-        expect(getDataType(v)).toBe(referenceTag(v));
-        expect(isObject(v)).toBe(referenceTag(v) === "Object");
-      }),
+      fc.property(
+        fc.anything({ withBoxedValues: true, withMap: true, withSet: true, withDate: true, withTypedArray: true, withNullPrototype: true }),
+        (v) => {
+          expect(getDataType(v)).toBe(referenceTag(v));
+          expect(isObject(v)).toBe(referenceTag(v) === "Object");
+        },
+      ),
     );
   });
 

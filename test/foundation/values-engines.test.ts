@@ -48,7 +48,15 @@ const probe = `(function () {
   });
 })()`;
 
-const expected = { length: 10000, bottomCopied: true, cycleKept: true, equal: true, unequalAtBottom: false, cyclicEqual: true, diff: ["list"] };
+const expected = {
+  length: 10000,
+  bottomCopied: true,
+  cycleKept: true,
+  equal: true,
+  unequalAtBottom: false,
+  cyclicEqual: true,
+  diff: ["list"],
+};
 
 describe("deep data in the hosts' engines", () => {
   it("QuickJS", async () => {

@@ -1,6 +1,16 @@
 import { describe, expect, it } from "vitest";
 import fc from "fast-check";
-import { getDataType, hasProperty, isArray, isFunction, isNull, isNullOrUndef, isObject, isString, isUndefined } from "../../src/foundation/type-tags";
+import {
+  getDataType,
+  hasProperty,
+  isArray,
+  isFunction,
+  isNull,
+  isNullOrUndef,
+  isObject,
+  isString,
+  isUndefined,
+} from "../../src/foundation/type-tags";
 import { toText } from "../../src/foundation/text-form";
 import { parseJSON, toJSONText } from "../../src/foundation/json-form";
 import { deepClone, shallowClone, shallowMergeEx } from "../../src/foundation/clone";
@@ -166,7 +176,15 @@ describe("deepClone", () => {
     const re = /a+/gimsuy;
     re.lastIndex = 3;
     const bytes = new Uint8Array([1, 2, 3, 4]);
-    const src = { list: [1, { n: 2 }], d: date, re, plain: /b/, buf: bytes.buffer.slice(0), view: bytes.subarray(1, 3), dv: new DataView(bytes.buffer, 1, 2) };
+    const src = {
+      list: [1, { n: 2 }],
+      d: date,
+      re,
+      plain: /b/,
+      buf: bytes.buffer.slice(0),
+      view: bytes.subarray(1, 3),
+      dv: new DataView(bytes.buffer, 1, 2),
+    };
     const copy = deepClone(src);
     expect(copy).not.toBe(src);
     expect(copy.list).not.toBe(src.list);
@@ -297,7 +315,7 @@ describe("deepEqual", () => {
   const different: [string, unknown, unknown][] = [
     ["array against index-keyed object", [1], { "0": 1 }],
     ["NaN", NaN, NaN],
-    ["NaN inside the same container", a.n = [NaN], a.n],
+    ["NaN inside the same container", (a.n = [NaN]), a.n],
     ["dates with the same time", new Date(5), new Date(5)],
     ["regexps with the same source", /x/, /x/],
     ["buffers with the same bytes", new ArrayBuffer(1), new ArrayBuffer(1)],
@@ -363,7 +381,12 @@ describe("diffData", () => {
     ["same function not reported", { f }, { f }, {}],
     ["null reported against absent", {}, { n: null }, { n: null }],
     ["changed nested value", { o: { a: 1 } }, { o: { a: 2 } }, { o: { a: 2 } }],
-    ["inherited member is no earlier value", {}, { constructor: Object, toString: Object.prototype.toString }, { constructor: Object, toString: Object.prototype.toString }],
+    [
+      "inherited member is no earlier value",
+      {},
+      { constructor: Object, toString: Object.prototype.toString },
+      { constructor: Object, toString: Object.prototype.toString },
+    ],
   ];
   it.each(rows)("%s", (_name, old, next, out) => expect(diffData(old, next)).toStrictEqual(out));
 
@@ -427,7 +450,14 @@ describe("properties", () => {
   // JSON-ish values with dates and functions mixed in
   const fn = () => 0;
   const { value } = fc.letrec((tie) => ({
-    value: fc.oneof({ depthSize: "small" }, fc.jsonValue(), fc.date({ noInvalidDate: true }), fc.constant(fn), fc.array(tie("value")), fc.dictionary(fc.string(), tie("value"))),
+    value: fc.oneof(
+      { depthSize: "small" },
+      fc.jsonValue(),
+      fc.date({ noInvalidDate: true }),
+      fc.constant(fn),
+      fc.array(tie("value")),
+      fc.dictionary(fc.string(), tie("value")),
+    ),
   }));
 
   function containers(v: unknown, out: Set<object>): Set<object> {
@@ -463,14 +493,18 @@ describe("properties", () => {
 
   it("sharing and cycles of the source come back in the copy", () => {
     fc.assert(
-      fc.property(fc.array(fc.jsonValue(), { minLength: 1, maxLength: 5 }), fc.array(fc.nat(), { minLength: 1, maxLength: 12 }), (pool, picks) => {
-        const nodes = pool.map((p) => ({ p, links: [] as unknown[] }));
-        picks.forEach((n, i) => nodes[i % nodes.length]!.links.push(nodes[n % nodes.length]));
-        const copy = deepClone(nodes);
-        for (let i = 0; i < nodes.length; i++) {
-          nodes[i]!.links.forEach((target, j) => expect(copy[i]!.links[j]).toBe(copy[nodes.indexOf(target as never)]));
-        }
-      }),
+      fc.property(
+        fc.array(fc.jsonValue(), { minLength: 1, maxLength: 5 }),
+        fc.array(fc.nat(), { minLength: 1, maxLength: 12 }),
+        (pool, picks) => {
+          const nodes = pool.map((p) => ({ p, links: [] as unknown[] }));
+          picks.forEach((n, i) => nodes[i % nodes.length]!.links.push(nodes[n % nodes.length]));
+          const copy = deepClone(nodes);
+          for (let i = 0; i < nodes.length; i++) {
+            nodes[i]!.links.forEach((target, j) => expect(copy[i]!.links[j]).toBe(copy[nodes.indexOf(target as never)]));
+          }
+        },
+      ),
     );
   });
 

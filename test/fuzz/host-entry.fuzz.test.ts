@@ -6,9 +6,20 @@ import { describeEachEngine } from "../support/kit";
 import { argument, check, freshId, liveSessions, loadStep, runChecked } from "./support";
 
 const HANDLERS = [
-  "publishEvent", "publicComponentEvent", "onComponentPropertiesChanged", "updateCardData", "initCardData",
-  "onNativeAppReady", "callFunction", "onAppEnterBackground", "onAppEnterForeground", "onAppError",
-  "onAppFirstScreen", "onComponentActivity", "onIntersectionObserverEvent", "setAllRemoved",
+  "publishEvent",
+  "publicComponentEvent",
+  "onComponentPropertiesChanged",
+  "updateCardData",
+  "initCardData",
+  "onNativeAppReady",
+  "callFunction",
+  "onAppEnterBackground",
+  "onAppEnterForeground",
+  "onAppError",
+  "onAppFirstScreen",
+  "onComponentActivity",
+  "onIntersectionObserverEvent",
+  "setAllRemoved",
 ];
 
 const CARD = `
@@ -27,26 +38,38 @@ qz.Card({
 `;
 
 // What a failure of each entry is reported as: the message begins with one of these.
-const REPORTED = /^(publishEvent |publicComponentEvent |onComponentPropertiesChanged |updateCardData |initCardData |onNativeAppReady error|callFunction |onAppEnterBackground error|onAppEnterForeground |onAppError |onAppFirstScreen |componentActivity |onIntersectionObserverEvent |setData error: |Component setData err: |at |wrapError|loadDynamicComponent error: |IntersectionObserver callback|legacy|report)/;
+const REPORTED =
+  /^(publishEvent |publicComponentEvent |onComponentPropertiesChanged |updateCardData |initCardData |onNativeAppReady error|callFunction |onAppEnterBackground error|onAppEnterForeground |onAppError |onAppFirstScreen |componentActivity |onIntersectionObserverEvent |setData error: |Component setData err: |at |wrapError|loadDynamicComponent error: |IntersectionObserver callback|legacy|report)/;
 
 const call = (id: string) =>
   fc.oneof(
-    { weight: 6, arbitrary: fc.tuple(fc.constantFrom(...HANDLERS), fc.array(argument, { maxLength: 4 })).map(([h, args]) => `multiApps.${id}.${h}(${args.join(", ")})`) },
+    {
+      weight: 6,
+      arbitrary: fc
+        .tuple(fc.constantFrom(...HANDLERS), fc.array(argument, { maxLength: 4 }))
+        .map(([h, args]) => `multiApps.${id}.${h}(${args.join(", ")})`),
+    },
     { weight: 1, arbitrary: argument.map((a) => `destroyCard(${a})`) },
     { weight: 1, arbitrary: argument.map((a) => `loadDynamicComponent(multiApps.${id}, ${a})`) },
-    { weight: 1, arbitrary: fc.constantFrom(`loadDynamicComponent(multiApps.${id}, "qz.define('m', function () {}); throw new Error('dyn');")`, `loadDynamicComponent(multiApps.${id}, "var = ;")`) },
     {
       weight: 1,
-      arbitrary: fc.tuple(fc.constantFrom("report", "reportInner", "reportUser"), fc.array(argument, { maxLength: 5 })).map(
-        ([m, args]) => `(function () { var r = CorvelSDKCore.${m}(${args.join(", ")}); if (typeof r === "function") r(1, 2); })()`,
+      arbitrary: fc.constantFrom(
+        `loadDynamicComponent(multiApps.${id}, "qz.define('m', function () {}); throw new Error('dyn');")`,
+        `loadDynamicComponent(multiApps.${id}, "var = ;")`,
       ),
     },
     {
       weight: 1,
+      arbitrary: fc
+        .tuple(fc.constantFrom("report", "reportInner", "reportUser"), fc.array(argument, { maxLength: 5 }))
+        .map(([m, args]) => `(function () { var r = CorvelSDKCore.${m}(${args.join(", ")}); if (typeof r === "function") r(1, 2); })()`),
+    },
+    {
+      weight: 1,
       // the API layer's globals, as the runtime calls them: apiInit on a proxy, registerNativeEvent with an emitter
-      arbitrary: fc.tuple(fc.constantFrom("apiInit", "registerNativeEvent"), argument, fc.array(argument, { maxLength: 2 })).map(
-        ([m, self, args]) => `HXCorvelSDKCore.${m}.call(${self}, ${args.join(", ")})`,
-      ),
+      arbitrary: fc
+        .tuple(fc.constantFrom("apiInit", "registerNativeEvent"), argument, fc.array(argument, { maxLength: 2 }))
+        .map(([m, self, args]) => `HXCorvelSDKCore.${m}.call(${self}, ${args.join(", ")})`),
     },
   );
 
@@ -56,7 +79,11 @@ describeEachEngine("fuzz: host entries", (engine) => {
   it("no call of a handler or global throws into the host; the card keeps working", async () => {
     await check("host entries " + engine, fc.array(call("__ID__"), { minLength: 1, maxLength: 8 }), async (calls) => {
       const id = freshId();
-      const steps = [loadStep(id, CARD), ...calls.map((code) => ({ op: "eval" as const, code: code.split("__ID__").join(id) + "; 0" })), { op: "advance" as const, ms: 10 }];
+      const steps = [
+        loadStep(id, CARD),
+        ...calls.map((code) => ({ op: "eval" as const, code: code.split("__ID__").join(id) + "; 0" })),
+        { op: "advance" as const, ms: 10 },
+      ];
       steps.push({ op: "eval", code: `multiApps.${id}.publishEvent("ping", {}); 0` });
       steps.push({ op: "destroyCard", id });
       const trace = await runChecked(live.session(), steps);
@@ -70,14 +97,30 @@ describeEachEngine("fuzz: host entries", (engine) => {
   }, 600000);
 
   it("loadCard with any parameters and globals throws nothing into the host", async () => {
-    await check("loadCard " + engine, fc.tuple(fc.jsonValue({ maxDepth: 2 }), fc.jsonValue({ maxDepth: 2 }), fc.boolean()), async ([params, globals, qzType]) => {
-      const id = freshId();
-      const p = params !== null && typeof params === "object" && !Array.isArray(params) ? { ...(params as object), ...(qzType ? { cardType: "qz" } : {}) } : params;
-      const trace = await runChecked(live.session(), [
-        { op: "loadCard", card: { id, files: { "app-service.js": CARD }, registPath: "pages/index", params: p as Record<string, unknown>, globals: globals as Record<string, unknown> } },
-        { op: "destroyCard", id },
-      ]);
-      for (const e of trace) if (e.kind === "report") expect(e.card).toBe(id);
-    });
+    await check(
+      "loadCard " + engine,
+      fc.tuple(fc.jsonValue({ maxDepth: 2 }), fc.jsonValue({ maxDepth: 2 }), fc.boolean()),
+      async ([params, globals, qzType]) => {
+        const id = freshId();
+        const p =
+          params !== null && typeof params === "object" && !Array.isArray(params)
+            ? { ...(params as object), ...(qzType ? { cardType: "qz" } : {}) }
+            : params;
+        const trace = await runChecked(live.session(), [
+          {
+            op: "loadCard",
+            card: {
+              id,
+              files: { "app-service.js": CARD },
+              registPath: "pages/index",
+              params: p as Record<string, unknown>,
+              globals: globals as Record<string, unknown>,
+            },
+          },
+          { op: "destroyCard", id },
+        ]);
+        for (const e of trace) if (e.kind === "report") expect(e.card).toBe(id);
+      },
+    );
   }, 600000);
 });

@@ -95,7 +95,8 @@ export function modelRun(initial: Record<string, any>, updates: Record<string, u
     }
     if (failed) continue;
     sent = sent || {};
-    for (const key of Object.keys(update)) Object.defineProperty(sent, key, { value: update[key], enumerable: true, writable: true, configurable: true });
+    for (const key of Object.keys(update))
+      Object.defineProperty(sent, key, { value: update[key], enumerable: true, writable: true, configurable: true });
   }
   return { data, sent, reports };
 }

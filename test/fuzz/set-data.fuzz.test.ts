@@ -5,7 +5,11 @@ import { describeEachEngine } from "../support/kit";
 import { check, freshId, liveSessions, loadStep, runChecked } from "./support";
 import { modelRun } from "./set-data-model";
 
-const path = fc.string({ unit: fc.constantFrom("a", "b", "0", "1", ".", "[", "]", "\\", "__proto__", "constructor", "prototype", "length"), minLength: 0, maxLength: 6 });
+const path = fc.string({
+  unit: fc.constantFrom("a", "b", "0", "1", ".", "[", "]", "\\", "__proto__", "constructor", "prototype", "length"),
+  minLength: 0,
+  maxLength: 6,
+});
 const value = fc.jsonValue({ maxDepth: 2 });
 const update = fc.dictionary(path, value, { maxKeys: 4 });
 const initial = fc.dictionary(fc.constantFrom("a", "b", "0", "constructor"), value, { maxKeys: 3 });
@@ -25,7 +29,11 @@ describeEachEngine("fuzz: setData", (engine) => {
           CorvelHost.note("data", JSON.stringify(this.data));
         }
       });`;
-      const trace = await runChecked(live.session(), [loadStep(id, card), { op: "call", id, handler: "publishEvent", args: ["go", {}] }, { op: "destroyCard", id }]);
+      const trace = await runChecked(live.session(), [
+        loadStep(id, card),
+        { op: "call", id, handler: "publishEvent", args: ["go", {}] },
+        { op: "destroyCard", id },
+      ]);
       const model = modelRun(start, updates);
       const noted = trace.filter((e) => e.kind === "eval" && e.label === "data").map((e: any) => JSON.parse(e.value));
       expect(noted).toEqual([JSON.parse(JSON.stringify(model.data))]);

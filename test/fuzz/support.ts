@@ -32,7 +32,9 @@ const SENTINEL = `var sentinelSeen = 0; qz.Card({ data: { n: 41, list: [1, { a: 
 export function liveSessions(engine: EngineName): { session: () => LiveSession } {
   let session: LiveSession | undefined;
   beforeAll(async () => {
-    session = await openLiveSession(engine, file("reference-host.js"), [file("corvel_core.js"), file("hxcorvel_core.js")], { console: true });
+    session = await openLiveSession(engine, file("reference-host.js"), [file("corvel_core.js"), file("hxcorvel_core.js")], {
+      console: true,
+    });
     await session.evaluate(PRELUDE + "; ''");
     await runLiveStep(session, loadStep("sentinel", SENTINEL));
     await takeTrace(session);
@@ -44,7 +46,10 @@ export function liveSessions(engine: EngineName): { session: () => LiveSession }
 }
 
 export function loadStep(id: string, script: string, params: Record<string, unknown> = {}): Step {
-  return { op: "loadCard", card: { id, files: { "app-service.js": script }, registPath: "pages/index", params: { cardType: "qz", ...params } } };
+  return {
+    op: "loadCard",
+    card: { id, files: { "app-service.js": script }, registPath: "pages/index", params: { cardType: "qz", ...params } },
+  };
 }
 
 let serial = 0;
@@ -56,7 +61,11 @@ export function freshId(): string {
 /** Runs the steps, then checks what every run must keep; gives this run's trace. */
 export async function runChecked(session: LiveSession, steps: Step[]): Promise<TraceEntry[]> {
   for (const step of steps) await runLiveStep(session, step);
-  await runLiveStep(session, { op: "eval", code: `multiApps.sentinel.publishEvent("ping", {}); __protoNames() === __cleanAtStart && ({}).polluted === undefined`, label: "clean" });
+  await runLiveStep(session, {
+    op: "eval",
+    code: `multiApps.sentinel.publishEvent("ping", {}); __protoNames() === __cleanAtStart && ({}).polluted === undefined`,
+    label: "clean",
+  });
   const trace = await takeTrace(session);
   expect(trace.filter((e) => e.kind === "thrown")).toEqual([]);
   const clean = trace.filter((e) => e.kind === "eval" && e.label === "clean").map((e: any) => e.value);
@@ -92,15 +101,60 @@ export const argument: fc.Arbitrary<string> = fc.oneof(
   {
     weight: 4,
     arbitrary: fc.constantFrom(
-      "undefined", "null", "NaN", "0", "1", "-1", "'0'", "'1'", "true", "''",
-      "DEEP", "[DEEP]", "HOSTILE", "[HOSTILE]", "HOSTILE2", "BARE", "[[], [[]]]",
-      "'__proto__'", "'constructor'", "'prototype'", "'toString'", "'hasOwnProperty'",
-      "'tap'", "'ping'", "'setData'", "'onError'", "'k1'", "'k2'", "'card'", "'comps/a'", "'/comps/a'", "'nope'",
-      "'created'", "'attached'", "'ready'", "'moved'", "'detached'",
-      "'GlobalEventEmitter'", "'HXCorvelAPIModule'", "'emit'", "'addListener'", "'removeAllListeners'",
-      "{ parentId: 'card' }", "{ parentId: 'k1', initData: { x: 1 } }", "{ entryName: DEEP }", "{ '/comps/a': true }",
-      "'{\"n\":3}'", "'{bad'", "'null'", "{ __card_config_: { theme: { c: 1 } } }", "JSON.parse('{\"__proto__\":{\"polluted\":1}}')",
-      "['e', [1]]", "['e']", "function () { throw new Error('arg fn'); }",
+      "undefined",
+      "null",
+      "NaN",
+      "0",
+      "1",
+      "-1",
+      "'0'",
+      "'1'",
+      "true",
+      "''",
+      "DEEP",
+      "[DEEP]",
+      "HOSTILE",
+      "[HOSTILE]",
+      "HOSTILE2",
+      "BARE",
+      "[[], [[]]]",
+      "'__proto__'",
+      "'constructor'",
+      "'prototype'",
+      "'toString'",
+      "'hasOwnProperty'",
+      "'tap'",
+      "'ping'",
+      "'setData'",
+      "'onError'",
+      "'k1'",
+      "'k2'",
+      "'card'",
+      "'comps/a'",
+      "'/comps/a'",
+      "'nope'",
+      "'created'",
+      "'attached'",
+      "'ready'",
+      "'moved'",
+      "'detached'",
+      "'GlobalEventEmitter'",
+      "'HXCorvelAPIModule'",
+      "'emit'",
+      "'addListener'",
+      "'removeAllListeners'",
+      "{ parentId: 'card' }",
+      "{ parentId: 'k1', initData: { x: 1 } }",
+      "{ entryName: DEEP }",
+      "{ '/comps/a': true }",
+      "'{\"n\":3}'",
+      "'{bad'",
+      "'null'",
+      "{ __card_config_: { theme: { c: 1 } } }",
+      'JSON.parse(\'{"__proto__":{"polluted":1}}\')',
+      "['e', [1]]",
+      "['e']",
+      "function () { throw new Error('arg fn'); }",
     ),
   },
 );

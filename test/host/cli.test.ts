@@ -30,7 +30,10 @@ describe("card folders", () => {
       "lib/util.js": "1",
       "notes.txt": "not a script",
       "card.json": JSON.stringify({ id: "k", params: { cardType: "qz" }, globals: { g: 1 }, config: { console: false } }),
-      "steps.json": JSON.stringify([{ op: "call", handler: "onNativeAppReady" }, { op: "destroyCard", id: "other" }]),
+      "steps.json": JSON.stringify([
+        { op: "call", handler: "onNativeAppReady" },
+        { op: "destroyCard", id: "other" },
+      ]),
     });
     const scenario = cardScenario(folder, join(folder, "steps.json"));
     expect(scenario).toEqual({
@@ -64,7 +67,10 @@ describe("corvel run", () => {
   });
 
   it("prints the raw trace with --json, and exits with 1 when an exception reached the host", () => {
-    const folder = cardFolder("faulty", { "app-service.js": "qz.Card({});", "steps.json": '[{"op":"eval","code":"throw new Error(\'from the step\')"}]' });
+    const folder = cardFolder("faulty", {
+      "app-service.js": "qz.Card({});",
+      "steps.json": '[{"op":"eval","code":"throw new Error(\'from the step\')"}]',
+    });
     const out = corvel("run", folder, "--json", "--engine", "quickjs");
     expect(out.status).toBe(1);
     const trace = JSON.parse(out.stdout);
@@ -116,7 +122,11 @@ describe("corvel run", () => {
     ["card.json field type", { registPath: 5 }, [], 'field "registPath" must be a text, got 5'],
     ["mock field", { mocks: { login: { fial: "x" } } }, [], 'unknown field "fial"'],
   ])("checks the %s before the run: exit 2, one line naming it", (_what, meta, steps, message) => {
-    const folder = cardFolder("bad-" + _what.replace(/\W+/g, "-"), { "app-service.js": "qz.Card({});", "card.json": JSON.stringify(meta), "steps.json": JSON.stringify(steps) });
+    const folder = cardFolder("bad-" + _what.replace(/\W+/g, "-"), {
+      "app-service.js": "qz.Card({});",
+      "card.json": JSON.stringify(meta),
+      "steps.json": JSON.stringify(steps),
+    });
     const out = corvel("run", folder);
     expect(out.status).toBe(2);
     expect(out.stdout).toBe("");
@@ -144,7 +154,8 @@ describe("corvel run", () => {
 
   it("shows a render handler that threw to the host's call as a failure, and exits with 1 for it", () => {
     const folder = cardFolder("render-throws", {
-      "app-service.js": "class Root extends qz._reactCorvel.ReactComponent { _createData() { throw new Error('no data'); } } qz.Card(Root);",
+      "app-service.js":
+        "class Root extends qz._reactCorvel.ReactComponent { _createData() { throw new Error('no data'); } } qz.Card(Root);",
       "card.json": JSON.stringify({ params: { cardType: "react" } }),
       "steps.json": JSON.stringify([{ op: "render" }]),
     });
@@ -182,7 +193,10 @@ describe("corvel run", () => {
   });
 
   it("--watch runs again when a file of the card folder changes", async () => {
-    const folder = cardFolder("watched", { "app-service.js": "qz.Card({ data: { v: 1 } });", "steps.json": '[{"op":"call","handler":"onNativeAppReady"}]' });
+    const folder = cardFolder("watched", {
+      "app-service.js": "qz.Card({ data: { v: 1 } });",
+      "steps.json": '[{"op":"call","handler":"onNativeAppReady"}]',
+    });
     const child = spawn(process.execPath, [join(root, "dist/cli.mjs"), "run", folder, "--watch"], { stdio: ["ignore", "pipe", "pipe"] });
     let out = "";
     let err = "";
@@ -245,6 +259,17 @@ describe("corvel run", () => {
   it("prints its version and per-command help listing steps, handlers and the trace legend", () => {
     expect(corvel("--version").stdout.trim()).toBe(JSON.parse(readFileSync(join(root, "package.json"), "utf8")).version);
     const help = corvel("run", "--help").stdout;
-    for (const word of ["advance", "settle", "publishEvent", "onComponentActivity", "registPath", "mocks", "--no-fail-on-report", "✖", "NO_COLOR"]) expect(help).toContain(word);
+    for (const word of [
+      "advance",
+      "settle",
+      "publishEvent",
+      "onComponentActivity",
+      "registPath",
+      "mocks",
+      "--no-fail-on-report",
+      "✖",
+      "NO_COLOR",
+    ])
+      expect(help).toContain(word);
   });
 });

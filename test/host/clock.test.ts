@@ -29,7 +29,10 @@ describe("ordering", () => {
       fc.property(fc.array(fc.integer({ min: 0, max: 50 }), { maxLength: 30 }), (delays) => {
         const clock = new VirtualClock();
         delays.forEach((d, i) => add(clock, "timeout", String(i), d));
-        const expected = delays.map((d, i) => ({ d, i })).sort((x, y) => x.d - y.d || x.i - y.i).map((x) => String(x.i));
+        const expected = delays
+          .map((d, i) => ({ d, i }))
+          .sort((x, y) => x.d - y.d || x.i - y.i)
+          .map((x) => String(x.i));
         expect(drain(clock, 50)).toEqual(expected);
       }),
     );

@@ -13,7 +13,8 @@ const card = (script: string, extra: Record<string, unknown> = {}) => ({
 });
 
 const reports = (t: TraceEntry[]) => t.flatMap((e) => (e.kind === "report" ? [e.report.rawError.message] : []));
-const logs = (t: TraceEntry[]) => t.flatMap((e) => (e.kind === "console" && e.level === "log" && !e.text.startsWith("prod ") ? [e.text] : []));
+const logs = (t: TraceEntry[]) =>
+  t.flatMap((e) => (e.kind === "console" && e.level === "log" && !e.text.startsWith("prod ") ? [e.text] : []));
 const ops = (t: TraceEntry[]) => t.flatMap((e) => (e.kind === "host" ? [e.op] : []));
 
 const TODO = "examples/cards/react-todo";
@@ -37,7 +38,10 @@ const SCENARIOS: Record<string, Scenario & { shows: (t: TraceEntry[]) => void }>
     shows: (t) => expect(logs(t)).toEqual(["every 5", 'fired x {"at":10}', "every 5"]),
   },
   "throw at the top level": {
-    steps: [card(`nativeConsole.log("before"); throw new Error("top level");`), { op: "eval", code: "Object.keys(multiApps)", label: "registered" }],
+    steps: [
+      card(`nativeConsole.log("before"); throw new Error("top level");`),
+      { op: "eval", code: "Object.keys(multiApps)", label: "registered" },
+    ],
     shows: (t) => {
       expect(reports(t)).toEqual(["loadCard error: top level"]);
       expect(ops(t)).not.toContain("setCard");

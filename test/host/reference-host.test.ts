@@ -23,8 +23,7 @@ const onCard = (id: string, code: string): Step => ({
   op: "eval",
   code: `(function (app) { ${code} })(CorvelHost.card(${JSON.stringify(id)}).nativeApp)`,
 });
-const notes = (trace: TraceEntry[], label: string) =>
-  trace.flatMap((e) => (e.kind === "eval" && e.label === label ? [e.value] : []));
+const notes = (trace: TraceEntry[], label: string) => trace.flatMap((e) => (e.kind === "eval" && e.label === label ? [e.value] : []));
 const ofKind = <K extends TraceEntry["kind"]>(trace: TraceEntry[], kind: K) =>
   trace.filter((e): e is Extract<TraceEntry, { kind: K }> => e.kind === kind);
 
@@ -33,10 +32,7 @@ describeEachEngine("reference host", (engine) => {
 
   it("loads a card with the default params, hands in the globals and records setCard", async () => {
     const trace = await run([stub, load("c1", { globals: { g: 1 } }), load("c2", { params: null })]);
-    expect(notes(trace, "loadCard")).toEqual([
-      { params: { cardType: "qz" }, globals: { g: 1 }, argc: 3 },
-      { argc: 2 },
-    ]);
+    expect(notes(trace, "loadCard")).toEqual([{ params: { cardType: "qz" }, globals: { g: 1 }, argc: 3 }, { argc: 2 }]);
     expect(trace.filter((e) => e.kind === "host" && e.op === "setCard").map((e) => (e as any).card)).toEqual(["c1", "c2"]);
   });
 
@@ -45,16 +41,24 @@ describeEachEngine("reference host", (engine) => {
       stub,
       load("a"),
       load("b"),
-      onCard("a", `app.setTimeout(function (x) { CorvelHost.note("t", "a20 " + x + " @" + CorvelHost.now()); }, 20, "arg");
-        app.requestAnimationFrame(function (ts) { CorvelHost.note("t", "frame " + ts); });`),
-      onCard("b", `var n = 0; var id = app.setInterval(function () {
+      onCard(
+        "a",
+        `app.setTimeout(function (x) { CorvelHost.note("t", "a20 " + x + " @" + CorvelHost.now()); }, 20, "arg");
+        app.requestAnimationFrame(function (ts) { CorvelHost.note("t", "frame " + ts); });`,
+      ),
+      onCard(
+        "b",
+        `var n = 0; var id = app.setInterval(function () {
           n++; CorvelHost.note("t", "b-int @" + CorvelHost.now()); if (n === 3) app.clearInterval(id); }, 0);
         var gone = app.setTimeout(function () { CorvelHost.note("t", "cancelled"); }, 1);
-        app.clearTimeout(gone);`),
+        app.clearTimeout(gone);`,
+      ),
       { op: "advance", ms: 30 },
     ]);
     expect(notes(trace, "t")).toEqual(["b-int @1", "b-int @2", "b-int @3", "frame 16", "a20 arg @20"]);
-    const ids = ofKind(trace, "host").filter((e) => e.op.startsWith("set") && e.op !== "setCard").map((e) => e.result);
+    const ids = ofKind(trace, "host")
+      .filter((e) => e.op.startsWith("set") && e.op !== "setCard")
+      .map((e) => e.result);
     expect(new Set(ids).size).toBe(ids.length);
   });
 
@@ -74,7 +78,13 @@ describeEachEngine("reference host", (engine) => {
     ]);
     const batch = ofKind(trace, "host").find((e) => e.op === "batchedUpdateData")!;
     expect(JSON.stringify(batch.args)).toBe(
-      JSON.stringify([[{ type: "card", data: { "a.b": 1 } }, { type: "component", componentId: "x", data: { ["__proto__"]: { polluted: true } } }, { type: "card", data: {} }]]),
+      JSON.stringify([
+        [
+          { type: "card", data: { "a.b": 1 } },
+          { type: "component", componentId: "x", data: { ["__proto__"]: { polluted: true } } },
+          { type: "card", data: {} },
+        ],
+      ]),
     );
     expect(notes(trace, "cb")).toEqual([1, 3]);
     expect(ofKind(trace, "thrown")).toEqual([{ kind: "thrown", step: "batchedUpdateData callback", message: "Error: cb2" }]);
@@ -98,7 +108,11 @@ describeEachEngine("reference host", (engine) => {
   it("says plainly when a call step names a handler or card that is not there, calling nothing", async () => {
     const trace = await run([stub, load("c1"), { op: "call", id: "c1", handler: "noSuch" }, { op: "call", id: "gone", handler: "ping" }]);
     expect(ofKind(trace, "thrown")).toEqual([]);
-    expect(ofKind(trace, "console").filter((e) => e.from === "host").map((e) => e.text)).toEqual(['call: card "c1" has no handler "noSuch"', 'call: no card "gone" is loaded']);
+    expect(
+      ofKind(trace, "console")
+        .filter((e) => e.from === "host")
+        .map((e) => e.text),
+    ).toEqual(['call: card "c1" has no handler "noSuch"', 'call: no card "gone" is loaded']);
   });
 
   it("formats console values the same way everywhere", async () => {
@@ -112,7 +126,12 @@ describeEachEngine("reference host", (engine) => {
       },
     ]);
     expect(ofKind(trace, "console")).toEqual([
-      { kind: "console", level: "log", text: 'text 1 true null undefined {"a":[1,"x"],"f":"[Function named]","self":"[Circular]"}', from: "runtime" },
+      {
+        kind: "console",
+        level: "log",
+        text: 'text 1 true null undefined {"a":[1,"x"],"f":"[Function named]","self":"[Circular]"}',
+        from: "runtime",
+      },
       { kind: "console", level: "warn", text: "TypeError: bad [Function anonymous]", from: "runtime" },
       { kind: "console", level: "error", text: "Custom", from: "runtime" },
     ]);
@@ -121,7 +140,11 @@ describeEachEngine("reference host", (engine) => {
   });
 
   it("records reports with the parsed text and the raw stack", async () => {
-    const trace = await run([stub, load("c1"), onCard("c1", `app.reportException(JSON.stringify({ pid: "USER_ERROR" }), "raw"); app.reportException("not json");`)]);
+    const trace = await run([
+      stub,
+      load("c1"),
+      onCard("c1", `app.reportException(JSON.stringify({ pid: "USER_ERROR" }), "raw"); app.reportException("not json");`),
+    ]);
     expect(ofKind(trace, "report")).toEqual([
       { kind: "report", card: "c1", report: { pid: "USER_ERROR" }, rawStack: "raw" },
       { kind: "report", card: "c1", report: "not json" },
@@ -133,9 +156,12 @@ describeEachEngine("reference host", (engine) => {
       [
         stub,
         load("c1"),
-        onCard("c1", `var m = app.nativeModuleProxy;
+        onCard(
+          "c1",
+          `var m = app.nativeModuleProxy;
           CorvelHost.note("mods", Object.keys(m).sort());
-          CorvelHost.note("answer", m.CorvelTestModule.ping(1, function cb() {}));`),
+          CorvelHost.note("answer", m.CorvelTestModule.ping(1, function cb() {}));`,
+        ),
       ],
       { native: { CorvelTestModule: { ping: { ok: true } }, Absent: false } },
     );

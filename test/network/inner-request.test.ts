@@ -22,7 +22,11 @@ describe("innerRequest()", () => {
   it("uses the inner names towards the host and in its answers", () => {
     const { calls, proxy, apiModule } = fakeCard();
     const answers: any[] = [];
-    const task: any = innerRequest(proxy, [{ url: "https://pay/x", method: "post", header: {}, data: { a: 1 }, dataType: "json", responseType: "text" }], (a) => answers.push(a));
+    const task: any = innerRequest(
+      proxy,
+      [{ url: "https://pay/x", method: "post", header: {}, data: { a: 1 }, dataType: "json", responseType: "text" }],
+      (a) => answers.push(a),
+    );
     task.abort();
     apiModule.emit("onInnerRequestTaskStateChange", [{ state: "success", requestTaskId: 501, data: '{"paid":true}', statusCode: "200" }]);
     expect(calls.map((c) => c[0])).toEqual(["createInnerRequestTask", "operateInnerRequestTask", "trackEvent"]);

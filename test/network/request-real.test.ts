@@ -24,8 +24,7 @@ beforeAll(async () => {
     } else if (path === "/sjis") {
       res.setHeader("content-type", "text/plain;charset=shift_jis");
       res.end(Buffer.from([0x93, 0xfa, 0x96, 0x7b]));
-    }
-    else if (path === "/bytes") res.end(Buffer.from([0, 1, 2, 250, 255]));
+    } else if (path === "/bytes") res.end(Buffer.from([0, 1, 2, 250, 255]));
     else if (path === "/missing") {
       res.statusCode = 404;
       res.end(JSON.stringify({ error: "no such thing" }));
@@ -45,14 +44,19 @@ describe("request against a live server", () => {
     ["/sjis", "日本"],
     ["/text", "not json {"],
   ])("decodes the body of %s in the charset its content-type names", async (path, text) => {
-    const trace = await run("v8", [callApi(`api.request({ url: "${server.url}${path}", dataType: "text", ${noting()} });`), { op: "settle" }]);
+    const trace = await run("v8", [
+      callApi(`api.request({ url: "${server.url}${path}", dataType: "text", ${noting()} });`),
+      { op: "settle" },
+    ]);
     const [success] = trace.notes("success") as any[];
     expect(success.data).toBe(text);
   });
 
   it("returns its task at once; the host's event ends it with success then complete and one tracked result", async () => {
     const trace = await run("v8", [
-      callApi(`var t = api.request({ url: "${server.url}/json?x=1", data: { q: "a b" }, ${noting()} }); note("returned", { type: typeof t, abort: typeof t.abort }); note("before settle", 0);`),
+      callApi(
+        `var t = api.request({ url: "${server.url}/json?x=1", data: { q: "a b" }, ${noting()} }); note("returned", { type: typeof t, abort: typeof t.abort }); note("before settle", 0);`,
+      ),
       { op: "settle" },
     ]);
     const order = trace.allNotes().map((n) => n[0]);
@@ -64,14 +68,24 @@ describe("request against a live server", () => {
     expect(success.header["set-cookie"]).toBe("a=1,b=2");
     expect(seen.find((r) => r.url === "/json?x=1&q=a%20b")?.method).toBe("GET");
     expect(trace.netEvents()).toEqual([
-      { duration: expect.any(Number), request_type: "request", url: `${server.url}/json`, result: "success", error_msg: "", use_prefetch_cache: 0, is_prefetch: 0 },
+      {
+        duration: expect.any(Number),
+        request_type: "request",
+        url: `${server.url}/json`,
+        result: "success",
+        error_msg: "",
+        use_prefetch_cache: 0,
+        is_prefetch: 0,
+      },
     ]);
     expect(trace.faults()).toEqual([]);
   });
 
   it("sends a form-encoded POST body and upper-cased method", async () => {
     const trace = await run("v8", [
-      callApi(`api.request({ url: "${server.url}/json", method: "post", header: { "Content-Type": "application/x-www-form-urlencoded" }, data: { a: 1, b: "x y" }, ${noting()} });`),
+      callApi(
+        `api.request({ url: "${server.url}/json", method: "post", header: { "Content-Type": "application/x-www-form-urlencoded" }, data: { a: 1, b: "x y" }, ${noting()} });`,
+      ),
       { op: "settle" },
     ]);
     const request = seen.find((r) => r.method === "POST" && r.body === "a=1&b=x%20y");
@@ -136,7 +150,12 @@ describe("request against a live server", () => {
     );
     expect(trace.notes("c1.success").map((r: any) => r.data.echo)).toEqual(["c1"]);
     expect(trace.notes("c2.success").map((r: any) => r.data.echo)).toEqual(["c2"]);
-    expect(trace.pushed().map((e: any) => e.payload.requestTaskId).sort()).toEqual([1, 2]);
+    expect(
+      trace
+        .pushed()
+        .map((e: any) => e.payload.requestTaskId)
+        .sort(),
+    ).toEqual([1, 2]);
   });
 
   it("verifyRequest talks to the host under its own names", async () => {

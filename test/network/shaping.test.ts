@@ -24,7 +24,9 @@ const script = (native: Record<string, unknown>): HostConfig => ({ native: { HXC
 const requestCases: Case[] = [
   {
     name: "form-encoded POST: method upper-cased, content-type renamed, body encoded",
-    steps: [callApi(`api.request({ url: "https://h/p", method: "post", header: { "Content-Type": "${FORM}" }, data: { a: 1, b: "x y" } });`)],
+    steps: [
+      callApi(`api.request({ url: "https://h/p", method: "post", header: { "Content-Type": "${FORM}" }, data: { a: 1, b: "x y" } });`),
+    ],
     check: (t) => {
       const p = hostParams(t, "createRequestTask");
       expect([p.method, p.header, p.header2, p.data]).toEqual(["POST", { "content-type": FORM }, [["content-type", FORM]], "a=1&b=x%20y"]);
@@ -55,7 +57,12 @@ const requestCases: Case[] = [
   {
     name: "GET with text data keeps the URL",
     steps: [callApi(`api.request({ url: "https://h/p?x=1", data: "raw", responseType: "ArrayBuffer" });`)],
-    check: (t) => expect([hostParams(t, "createRequestTask").url, hostParams(t, "createRequestTask").data, hostParams(t, "createRequestTask").responseType]).toEqual(["https://h/p?x=1", "raw", "arraybuffer"]),
+    check: (t) =>
+      expect([
+        hostParams(t, "createRequestTask").url,
+        hostParams(t, "createRequestTask").data,
+        hostParams(t, "createRequestTask").responseType,
+      ]).toEqual(["https://h/p?x=1", "raw", "arraybuffer"]),
   },
   {
     name: "a binary body travels packed under __nativeBuffers__",
@@ -67,7 +74,11 @@ const requestCases: Case[] = [
   },
   {
     name: "HTTPS in upper case is accepted; ftp fails early, untracked and unsent",
-    steps: [callApi(`api.request({ url: "HTTPS://host/x" }); var r = api.request({ url: "ftp://host/x", ${noting()} }); note("returned", r === undefined);`)],
+    steps: [
+      callApi(
+        `api.request({ url: "HTTPS://host/x" }); var r = api.request({ url: "ftp://host/x", ${noting()} }); note("returned", r === undefined);`,
+      ),
+    ],
     check: (t) => {
       expect(t.invokes("createRequestTask").map((p: any) => p.url)).toEqual(["HTTPS://host/x"]);
       expect(t.allNotes()).toEqual([
@@ -82,22 +93,51 @@ const requestCases: Case[] = [
     name: "a JSON body after a byte-order mark is parsed; statusCode made an integer; header flattened",
     steps: [
       callApi(`api.request({ url: "https://h/p", ${noting()} });`),
-      push(REQ, { state: "success", requestTaskId: 1, data: '\ufeff{"a":1}', statusCode: "404", header: { "set-cookie": ["a", "b"], "x-n": 5, "x-t": "t" }, isPrefetch: true }),
+      push(REQ, {
+        state: "success",
+        requestTaskId: 1,
+        data: '\ufeff{"a":1}',
+        statusCode: "404",
+        header: { "set-cookie": ["a", "b"], "x-n": 5, "x-t": "t" },
+        isPrefetch: true,
+      }),
     ],
     check: (t) => {
-      expect(success(t)).toEqual({ errMsg: "request:ok", data: { a: 1 }, statusCode: 404, header: { "set-cookie": "a,b", "x-t": "t" }, isPrefetch: true });
+      expect(success(t)).toEqual({
+        errMsg: "request:ok",
+        data: { a: 1 },
+        statusCode: 404,
+        header: { "set-cookie": "a,b", "x-t": "t" },
+        isPrefetch: true,
+      });
       expect(t.notes("complete")).toEqual([success(t)]);
-      expect(t.netEvents()).toEqual([{ duration: expect.any(Number), request_type: "request", url: "https://h/p", result: "success", error_msg: "", use_prefetch_cache: 0, is_prefetch: 1 }]);
+      expect(t.netEvents()).toEqual([
+        {
+          duration: expect.any(Number),
+          request_type: "request",
+          url: "https://h/p",
+          result: "success",
+          error_msg: "",
+          use_prefetch_cache: 0,
+          is_prefetch: 1,
+        },
+      ]);
     },
   },
   {
     name: "dataType other than exactly json: the mark goes, the text stays",
-    steps: [callApi(`api.request({ url: "https://h/p", dataType: "JSON", ${noting()} });`), push(REQ, { state: "success", requestTaskId: 1, data: '\ufeff{"a":1}', statusCode: 200 })],
+    steps: [
+      callApi(`api.request({ url: "https://h/p", dataType: "JSON", ${noting()} });`),
+      push(REQ, { state: "success", requestTaskId: 1, data: '\ufeff{"a":1}', statusCode: 200 }),
+    ],
     check: (t) => expect(success(t).data).toBe('{"a":1}'),
   },
   {
     name: "a body that is not JSON stays text and the call still succeeds",
-    steps: [callApi(`api.request({ url: "https://h/p", ${noting()} });`), push(REQ, { state: "success", requestTaskId: 1, data: "<html>", statusCode: 200 })],
+    steps: [
+      callApi(`api.request({ url: "https://h/p", ${noting()} });`),
+      push(REQ, { state: "success", requestTaskId: 1, data: "<html>", statusCode: 200 }),
+    ],
     check: (t) => {
       expect([success(t).errMsg, success(t).data]).toEqual(["request:ok", "<html>"]);
       expect(t.faults()).toEqual([]);
@@ -106,14 +146,19 @@ const requestCases: Case[] = [
   {
     name: "responseType arraybuffer unpacks the body into an ArrayBuffer",
     steps: [
-      callApi(`api.request({ url: "https://h/p", responseType: "arraybuffer", success: function (r) { note("bytes", [r.data instanceof ArrayBuffer, Array.prototype.slice.call(new Uint8Array(r.data))]); } });`),
+      callApi(
+        `api.request({ url: "https://h/p", responseType: "arraybuffer", success: function (r) { note("bytes", [r.data instanceof ArrayBuffer, Array.prototype.slice.call(new Uint8Array(r.data))]); } });`,
+      ),
       push(REQ, { state: "success", requestTaskId: 1, statusCode: 200, __nativeBuffers__: [{ base64: "AQID", key: "data" }] }),
     ],
     check: (t) => expect(t.notes("bytes")).toEqual([[true, [1, 2, 3]]]),
   },
   {
     name: "a fail event: the host's reason after the public name; tracked as a failure",
-    steps: [callApi(`api.verifyRequest({ url: "https://h/p", ${noting()} });`), push("onVerifyRequestTaskStateChange", { state: "fail", requestTaskId: 1, errMsg: "timeout", extra: 1 })],
+    steps: [
+      callApi(`api.verifyRequest({ url: "https://h/p", ${noting()} });`),
+      push("onVerifyRequestTaskStateChange", { state: "fail", requestTaskId: 1, errMsg: "timeout", extra: 1 }),
+    ],
     check: (t) => {
       expect(t.notes("fail")).toEqual([{ errMsg: "verifyRequest:fail timeout", extra: 1 }]);
       expect(t.netEvents().map((e: any) => [e.result, e.error_msg])).toEqual([["fail", "verifyRequest:fail timeout"]]);
@@ -139,18 +184,34 @@ const requestCases: Case[] = [
   {
     name: "hostile header names stay ordinary members, both ways",
     steps: [
-      callApi(`api.request({ url: "https://h/p", method: "POST", header: JSON.parse('{"__proto__": "p", "Content-Type": "text/plain"}'), data: { a: 1 }, success: function (r) { note("header", [Object.keys(r.header), r.header.__proto__, Object.getPrototypeOf(r.header) === Object.prototype, ({}).polluted === undefined]); } });`),
-      push(REQ, JSON.parse('{"state": "success", "requestTaskId": 1, "statusCode": 200, "header": {"__proto__": ["a", "b"], "constructor": "c"}}')),
+      callApi(
+        `api.request({ url: "https://h/p", method: "POST", header: JSON.parse('{"__proto__": "p", "Content-Type": "text/plain"}'), data: { a: 1 }, success: function (r) { note("header", [Object.keys(r.header), r.header.__proto__, Object.getPrototypeOf(r.header) === Object.prototype, ({}).polluted === undefined]); } });`,
+      ),
+      push(
+        REQ,
+        JSON.parse('{"state": "success", "requestTaskId": 1, "statusCode": 200, "header": {"__proto__": ["a", "b"], "constructor": "c"}}'),
+      ),
     ],
     check: (t) => {
       const p = hostParams(t, "createRequestTask");
-      expect([p.header, p.header2, p.data]).toEqual([JSON.parse('{"__proto__": "p", "content-type": "text/plain"}'), [["__proto__", "p"], ["content-type", "text/plain"]], { a: 1 }]);
+      expect([p.header, p.header2, p.data]).toEqual([
+        JSON.parse('{"__proto__": "p", "content-type": "text/plain"}'),
+        [
+          ["__proto__", "p"],
+          ["content-type", "text/plain"],
+        ],
+        { a: 1 },
+      ]);
       expect(t.notes("header")).toEqual([[["__proto__", "constructor"], "a,b", true, true]]);
     },
   },
   {
     name: "a body that cannot be encoded fails early: nothing sent, nothing returned",
-    steps: [callApi(`var d = {}; d.self = d; var r = api.request({ url: "https://h/p", method: "POST", data: d, ${noting()} }); note("returned", r === undefined);`)],
+    steps: [
+      callApi(
+        `var d = {}; d.self = d; var r = api.request({ url: "https://h/p", method: "POST", data: d, ${noting()} }); note("returned", r === undefined);`,
+      ),
+    ],
     check: (t) => {
       expect(t.invokes("createRequestTask")).toEqual([]);
       expect((t.notes("fail") as any[]).map((r) => r.errMsg.slice(0, 13))).toEqual(["request:fail "]);
@@ -180,7 +241,11 @@ const requestCases: Case[] = [
   {
     name: "a creation answered later still gets its end",
     config: script({ createRequestTask: { data: { requestTaskId: 7 }, after: 5 } }),
-    steps: [callApi(`api.request({ url: "https://h/p", ${noting()} });`), { op: "advance", ms: 5 }, push(REQ, { state: "success", requestTaskId: 7, data: "1", statusCode: 200 })],
+    steps: [
+      callApi(`api.request({ url: "https://h/p", ${noting()} });`),
+      { op: "advance", ms: 5 },
+      push(REQ, { state: "success", requestTaskId: 7, data: "1", statusCode: 200 }),
+    ],
     check: (t) => expect(t.notes("success")).toEqual([{ errMsg: "request:ok", data: 1, statusCode: 200 }]),
   },
   {
@@ -190,10 +255,11 @@ const requestCases: Case[] = [
       push(REQ, { state: "success", requestTaskId: 1, data: "1", statusCode: 200 }),
       callApi(`task.abort();`),
     ],
-    check: (t) => expect(t.invokes("operateRequestTask")).toEqual([
-      { requestTaskId: 1, operationType: "abort" },
-      { requestTaskId: 1, operationType: "abort" },
-    ]),
+    check: (t) =>
+      expect(t.invokes("operateRequestTask")).toEqual([
+        { requestTaskId: 1, operationType: "abort" },
+        { requestTaskId: 1, operationType: "abort" },
+      ]),
   },
 ];
 
@@ -201,7 +267,14 @@ const fileCases: Case[] = [
   {
     name: "uploadFile sends only its five fields, header and formData as text",
     steps: [callApi(`api.uploadFile({ url: "https://h/u", filePath: "/f", name: "n", header: { "x-n": 5, "x-b": true }, ${noting()} });`)],
-    check: (t) => expect(hostParams(t, "createUploadTask")).toEqual({ url: "https://h/u", header: { "x-n": "5", "x-b": "[object Boolean]" }, filePath: "/f", name: "n", formData: {} }),
+    check: (t) =>
+      expect(hostParams(t, "createUploadTask")).toEqual({
+        url: "https://h/u",
+        header: { "x-n": "5", "x-b": "[object Boolean]" },
+        filePath: "/f",
+        name: "n",
+        formData: {},
+      }),
   },
   {
     name: "downloadFile sends url and an absent header stays absent",
@@ -210,12 +283,18 @@ const fileCases: Case[] = [
   },
   {
     name: "a download 404: integer status, no temp path, no timeInterval",
-    steps: [callApi(`api.downloadFile({ url: "https://h/d", ${noting()} });`), push(DOWN, { state: "success", downloadTaskId: 1, statusCode: "404", tempPath: "/t", tempFilePath: "/t", timeInterval: 3 })],
+    steps: [
+      callApi(`api.downloadFile({ url: "https://h/d", ${noting()} });`),
+      push(DOWN, { state: "success", downloadTaskId: 1, statusCode: "404", tempPath: "/t", tempFilePath: "/t", timeInterval: 3 }),
+    ],
     check: (t) => expect(success(t)).toEqual({ errMsg: "downloadFile:ok", statusCode: 404 }),
   },
   {
     name: "a download 304 sent as JSON text keeps its path but not timeInterval",
-    steps: [callApi(`api.downloadFile({ url: "https://h/d", ${noting()} });`), push(DOWN, JSON.stringify({ state: "success", downloadTaskId: 1, statusCode: "304", tempPath: "/t", timeInterval: 3 }))],
+    steps: [
+      callApi(`api.downloadFile({ url: "https://h/d", ${noting()} });`),
+      push(DOWN, JSON.stringify({ state: "success", downloadTaskId: 1, statusCode: "304", tempPath: "/t", timeInterval: 3 })),
+    ],
     check: (t) => expect(success(t)).toEqual({ errMsg: "downloadFile:ok", statusCode: 304, tempPath: "/t" }),
   },
   {
@@ -246,7 +325,9 @@ const fileCases: Case[] = [
   {
     name: "a failing progress callback is reported and later events still arrive",
     steps: [
-      callApi(`globalThis.task = api.downloadFile({ url: "https://h/d", ${noting()} }); task.onProgressUpdate(function () { throw new Error("boom"); });`),
+      callApi(
+        `globalThis.task = api.downloadFile({ url: "https://h/d", ${noting()} }); task.onProgressUpdate(function () { throw new Error("boom"); });`,
+      ),
       push(DOWN, { state: "progressUpdate", downloadTaskId: 1, progress: 1 }),
       push(DOWN, { state: "fail", downloadTaskId: 1, errMsg: "disk full" }),
     ],
@@ -274,7 +355,7 @@ const socketCases: Case[] = [
     },
   },
   {
-    name: "protocols: [] is not sent, [\"chat\"] is, a text is refused; header made text with header2",
+    name: 'protocols: [] is not sent, ["chat"] is, a text is refused; header made text with header2',
     steps: [
       callApi(
         `api.connectSocket({ url: "ws://h", protocols: [], header: { n: 1 } }); api.connectSocket({ url: "ws://h", protocols: ["chat"] });` +
@@ -305,13 +386,29 @@ const socketCases: Case[] = [
       { op: "advance", ms: 1 },
     ],
     check: (t) => {
-      expect(t.allNotes().map((n) => n[0])).toEqual(["c.success", "c.complete", "state", "early.fail", "early.complete", "open", "send.success", "send.complete"]);
+      expect(t.allNotes().map((n) => n[0])).toEqual([
+        "c.success",
+        "c.complete",
+        "state",
+        "early.fail",
+        "early.complete",
+        "open",
+        "send.success",
+        "send.complete",
+      ]);
       expect(t.notes("early.fail")).toEqual([{ errMsg: "SocketTask.send:fail SocketTask.readState is not OPEN" }]);
       expect(t.notes("state")).toEqual([0]);
       expect(t.notes("open")).toEqual([1]);
       expect(t.notes("send.success")).toEqual([{ errMsg: "sendSocketMessage:ok" }]);
       expect(t.invokes("operateSocketTask")).toEqual([
-        { data: '{"a":1}', success: "[Function success]", fail: "[Function fail]", complete: "[Function complete]", operationType: "send", socketTaskId: 1 },
+        {
+          data: '{"a":1}',
+          success: "[Function success]",
+          fail: "[Function fail]",
+          complete: "[Function complete]",
+          operationType: "send",
+          socketTaskId: 1,
+        },
         { code: 1000, reason: "bye", operationType: "close", socketTaskId: 1 },
       ]);
     },
@@ -345,27 +442,31 @@ const socketCases: Case[] = [
       push(SOCK, { state: "close", socketTaskId: 1, code: 1000 }),
       push(SOCK, { state: "message", socketTaskId: 1, data: "after" }),
     ],
-    check: (t) => expect(t.allNotes()).toEqual([
-      ["m1", "hi"],
-      ["m2", "hi"],
-      ["error", ["reset", 3]],
-      ["close", 1006],
-    ]),
+    check: (t) =>
+      expect(t.allNotes()).toEqual([
+        ["m1", "hi"],
+        ["m2", "hi"],
+        ["error", ["reset", 3]],
+        ["close", 1006],
+      ]),
   },
   {
     name: "a refused creation sets readyState 3 and answers as connectSocket",
     config: script({ createSocketTask: { outcome: "fail", reason: "offline" } }),
     steps: [callApi(`var s = api.connectSocket({ url: "ws://h", ${noting()} }); note("state", s.readyState);`)],
-    check: (t) => expect(t.allNotes()).toEqual([
-      ["fail", { errMsg: "connectSocket:fail offline" }],
-      ["complete", { errMsg: "connectSocket:fail offline" }],
-      ["state", 3],
-    ]),
+    check: (t) =>
+      expect(t.allNotes()).toEqual([
+        ["fail", { errMsg: "connectSocket:fail offline" }],
+        ["complete", { errMsg: "connectSocket:fail offline" }],
+        ["state", 3],
+      ]),
   },
   {
     name: "a throwing listener is reported as card code and the next listener still runs",
     steps: [
-      callApi(`globalThis.s = api.connectSocket({ url: "ws://h" }); s.onOpen(function () { throw new Error("mine"); }); s.onOpen(function () { note("second", s.readyState); });`),
+      callApi(
+        `globalThis.s = api.connectSocket({ url: "ws://h" }); s.onOpen(function () { throw new Error("mine"); }); s.onOpen(function () { note("second", s.readyState); });`,
+      ),
       push(SOCK, { state: "open", socketTaskId: 1 }),
     ],
     check: (t) => {
@@ -380,7 +481,10 @@ const routingCases: Case[] = [
     name: "task ids route events across cards of one context, whichever card's emitter gets them",
     steps: [
       callApi(`api.request({ url: "https://h/a", ${noting("c1.")} });`, { id: "c1" }),
-      callApi(`api.request({ url: "https://h/b", ${noting("c2.")} }); api.connectSocket({ url: "ws://h", ${noting("s2.")} }).onMessage(function (m) { note("c2.message", m.data); });`, { id: "c2" }),
+      callApi(
+        `api.request({ url: "https://h/b", ${noting("c2.")} }); api.connectSocket({ url: "ws://h", ${noting("s2.")} }).onMessage(function (m) { note("c2.message", m.data); });`,
+        { id: "c2" },
+      ),
       push(REQ, { state: "success", requestTaskId: 2, data: '"for c2"', statusCode: 200 }, "c1"),
       push(SOCK, { state: "message", socketTaskId: 3, data: "to c2" }, "c1"),
       push(REQ, { state: "success", requestTaskId: 1, data: '"for c1"', statusCode: 200 }, "c2"),
@@ -409,7 +513,11 @@ describeEachEngine("routing", (engine) => suiteOf(routingCases, engine, [notingC
 
 describe("scripted answers", () => {
   it("a scripted creation wins over the real network under V8", async () => {
-    const trace = await run("v8", [callApi(`api.request({ url: "http://127.0.0.1:1/", ${noting()} });`), { op: "settle", timeoutMs: 1000 }], script({ createRequestTask: { outcome: "fail", reason: "scripted" } }));
+    const trace = await run(
+      "v8",
+      [callApi(`api.request({ url: "http://127.0.0.1:1/", ${noting()} });`), { op: "settle", timeoutMs: 1000 }],
+      script({ createRequestTask: { outcome: "fail", reason: "scripted" } }),
+    );
     expect(trace.notes("fail")).toEqual([{ errMsg: "request:fail scripted" }]);
     expect(trace.thrown()).toEqual([]);
   });

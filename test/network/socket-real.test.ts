@@ -58,7 +58,9 @@ describe("connectSocket against a live server", () => {
 
   it("refuses a send before the socket is open, without reaching the host", async () => {
     const trace = await run("v8", [
-      callApi(`var t = api.connectSocket({ url: "${server.url}" }); t.send({ data: "early", ${noting("send.")} }); t.onOpen(function () { t.close(); });`),
+      callApi(
+        `var t = api.connectSocket({ url: "${server.url}" }); t.send({ data: "early", ${noting("send.")} }); t.onOpen(function () { t.close(); });`,
+      ),
       { op: "settle" },
     ]);
     expect(trace.notes("send.fail")).toEqual([{ errMsg: "SocketTask.send:fail SocketTask.readState is not OPEN" }]);

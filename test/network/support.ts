@@ -35,7 +35,9 @@ export async function httpServer(handler: http.RequestListener): Promise<TestSer
 }
 
 /** A WebSocket server on 127.0.0.1; `onConnection` scripts the server's side. */
-export async function wsServer(onConnection: (socket: WebSocket, request: http.IncomingMessage) => void): Promise<TestServer & { wss: WebSocketServer }> {
+export async function wsServer(
+  onConnection: (socket: WebSocket, request: http.IncomingMessage) => void,
+): Promise<TestServer & { wss: WebSocketServer }> {
   const wss = new WebSocketServer({ host: "127.0.0.1", port: 0 });
   await new Promise<void>((resolve) => wss.once("listening", () => resolve()));
   wss.on("connection", onConnection);

@@ -58,12 +58,20 @@ describe("uploadFile against a live server", () => {
 
     const [success] = trace.notes("success") as any[];
     expect([success.errMsg, success.statusCode, success.data]).toEqual(["uploadFile:ok", 200, "stored " + upload!.body.length]);
-    expect(trace.allNotes().map((n) => n[0]).slice(-2)).toEqual(["success", "complete"]);
+    expect(
+      trace
+        .allNotes()
+        .map((n) => n[0])
+        .slice(-2),
+    ).toEqual(["success", "complete"]);
     expect(trace.faults()).toEqual([]);
   });
 
   it("fails when the file cannot be read", async () => {
-    const trace = await run("v8", [callApi(`api.uploadFile({ url: "${server.url}/upload", filePath: "/no/such/file", name: "f", ${noting()} });`), { op: "settle" }]);
+    const trace = await run("v8", [
+      callApi(`api.uploadFile({ url: "${server.url}/upload", filePath: "/no/such/file", name: "f", ${noting()} });`),
+      { op: "settle" },
+    ]);
     expect((trace.notes("fail") as any[]).map((r) => r.errMsg)).toEqual([expect.stringMatching(/^uploadFile:fail ENOENT/)]);
   });
 });
@@ -71,14 +79,20 @@ describe("uploadFile against a live server", () => {
 describe("downloadFile against a live server", () => {
   it("writes the body to a temp file, reports progress, then succeeds with its path", async () => {
     const trace = await run("v8", [
-      callApi(`var t = api.downloadFile({ url: "${server.url}/file.txt", ${noting()} }); t.onProgressUpdate(function (p) { note("progress", p); });`),
+      callApi(
+        `var t = api.downloadFile({ url: "${server.url}/file.txt", ${noting()} }); t.onProgressUpdate(function (p) { note("progress", p); });`,
+      ),
       { op: "settle" },
     ]);
     const [success] = trace.notes("success") as any[];
     expect([success.errMsg, success.statusCode]).toEqual(["downloadFile:ok", 200]);
     expect(readFileSync(success.tempFilePath).equals(FILE)).toBe(true);
     const progress = trace.notes("progress") as any[];
-    expect(progress[progress.length - 1]).toEqual({ progress: 100, totalBytesWritten: FILE.length, totalBytesExpectedToWrite: FILE.length });
+    expect(progress[progress.length - 1]).toEqual({
+      progress: 100,
+      totalBytesWritten: FILE.length,
+      totalBytesExpectedToWrite: FILE.length,
+    });
     rmSync(success.tempFilePath);
   });
 

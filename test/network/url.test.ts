@@ -21,10 +21,18 @@ describe("validateUrl()", () => {
 
   it("ignores letter case of the scheme", () => {
     fc.assert(
-      fc.property(fc.constantFrom("http://", "https://"), fc.array(fc.boolean(), { minLength: 8, maxLength: 8 }), fc.string(), (scheme, upper, rest) => {
-        const mixed = scheme.split("").map((c, i) => (upper[i] ? c.toUpperCase() : c)).join("");
-        return validateUrl(mixed + rest) && !validateUrl(mixed + rest, "websocket");
-      }),
+      fc.property(
+        fc.constantFrom("http://", "https://"),
+        fc.array(fc.boolean(), { minLength: 8, maxLength: 8 }),
+        fc.string(),
+        (scheme, upper, rest) => {
+          const mixed = scheme
+            .split("")
+            .map((c, i) => (upper[i] ? c.toUpperCase() : c))
+            .join("");
+          return validateUrl(mixed + rest) && !validateUrl(mixed + rest, "websocket");
+        },
+      ),
     );
   });
 });
@@ -96,12 +104,18 @@ describe("addQueryStringToUrl()", () => {
 
   it("every data value reads back from the query", () => {
     fc.assert(
-      fc.property(fc.dictionary(fc.string({ minLength: 1 }).filter((k) => !/^\d+$/.test(k)), fc.oneof(fc.string(), fc.integer())), (data) => {
-        fc.pre(Object.keys(data).length > 0);
-        const url = addQueryStringToUrl("https://h/p", data) as string;
-        const { urlQueryObj } = getDataFromUrl(url) as any;
-        return Object.keys(data).every((k) => decodeURIComponent(urlQueryObj[encodeURIComponent(k)]) === String(data[k]));
-      }),
+      fc.property(
+        fc.dictionary(
+          fc.string({ minLength: 1 }).filter((k) => !/^\d+$/.test(k)),
+          fc.oneof(fc.string(), fc.integer()),
+        ),
+        (data) => {
+          fc.pre(Object.keys(data).length > 0);
+          const url = addQueryStringToUrl("https://h/p", data) as string;
+          const { urlQueryObj } = getDataFromUrl(url) as any;
+          return Object.keys(data).every((k) => decodeURIComponent(urlQueryObj[encodeURIComponent(k)]) === String(data[k]));
+        },
+      ),
     );
   });
 });

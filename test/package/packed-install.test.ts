@@ -36,9 +36,25 @@ describe("the packed package in an empty folder", () => {
   it("ships only the built scripts, declarations and docs, and names its entry points", () => {
     const list = JSON.parse(npm(["pack", "--dry-run", "--json", "--ignore-scripts"], root))[0].files.map((f: { path: string }) => f.path);
     expect(list.every((p: string) => /^(dist\/|types\/|README\.md$|package\.json$)/.test(p))).toBe(true);
-    expect(list).toEqual(expect.arrayContaining(["dist/cli.mjs", "dist/testing.mjs", "dist/types/testing/index.d.ts", "types/corvel-card.d.ts", "types/card/api.d.ts", "dist/corvel_core.js.map", "dist/pages/error-page.html", "dist/host-panel/host-panel.html", "dist/devtools/index.html", "dist/devtools/app.js", "dist/devtools/app.css"]));
+    expect(list).toEqual(
+      expect.arrayContaining([
+        "dist/cli.mjs",
+        "dist/testing.mjs",
+        "dist/types/testing/index.d.ts",
+        "types/corvel-card.d.ts",
+        "types/card/api.d.ts",
+        "dist/corvel_core.js.map",
+        "dist/pages/error-page.html",
+        "dist/host-panel/host-panel.html",
+        "dist/devtools/index.html",
+        "dist/devtools/app.js",
+        "dist/devtools/app.css",
+      ]),
+    );
     const pkg = JSON.parse(npm(["pkg", "get", "exports", "dependencies", "devDependencies", "--json"], root));
-    expect(Object.keys(pkg.exports)).toEqual(expect.arrayContaining(["./testing", "./reference-host.js", "./corvel_core.js", "./hxcorvel_core.js", "./types"]));
+    expect(Object.keys(pkg.exports)).toEqual(
+      expect.arrayContaining(["./testing", "./reference-host.js", "./corvel_core.js", "./hxcorvel_core.js", "./types"]),
+    );
     for (const need of ["commander", "esbuild", "quickjs-emscripten-core", "ws"]) expect(pkg.dependencies).toHaveProperty(need);
     for (const peer of ["lodash", "mitata", "preact"]) expect(pkg.dependencies).not.toHaveProperty(peer);
   });

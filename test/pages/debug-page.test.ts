@@ -414,13 +414,15 @@ describeInBrowser("debug page", () => {
         (params) => (window as any).qzJSBridge.subscribeHandler("custom_event_vconsole_synchronize_logs", params),
         envelope({ logs }),
       );
-      await expect.poll(() => lines).toEqual([
-        { type: "log", text: "receive vconsole_synchronize_logs" },
-        { type: "info", text: "started 1" },
-        { type: "error", text: "[worker]  kept mark" },
-        { type: "log", text: "odd method" },
-        { type: "warning", text: "lonely" },
-      ]);
+      await expect
+        .poll(() => lines)
+        .toEqual([
+          { type: "log", text: "receive vconsole_synchronize_logs" },
+          { type: "info", text: "started 1" },
+          { type: "error", text: "[worker]  kept mark" },
+          { type: "log", text: "odd method" },
+          { type: "warning", text: "lonely" },
+        ]);
     });
 
     it("shows relayed lines in the open console beside the page's own", async () => {

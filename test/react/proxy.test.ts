@@ -48,7 +48,13 @@ describeEachEngine("React-style proxy", (engine) => {
     ]);
     expect(t.value("props")).toEqual({ size: 2 });
     expect(t.value("theme")).toEqual({ color: "red" });
-    expect(t.value("root")).toEqual([{ tag: "root", fromClass: 3, fromInit: 2, both: "update" }, { color: "red" }, "card", "", { size: 2 }]);
+    expect(t.value("root")).toEqual([
+      { tag: "root", fromClass: 3, fromInit: 2, both: "update" },
+      { color: "red" },
+      "card",
+      "",
+      { size: 2 },
+    ]);
     // nothing reaches the host before the first render
     expect(t.host("batchedUpdateData")).toEqual([]);
     expect(t.reports()).toEqual([]);
@@ -117,9 +123,24 @@ describeEachEngine("React-style proxy", (engine) => {
 
   it.each([
     ["sorted bound arguments", "onTap", { eTapAb: 2, eTapAa: 1 }, { receiver: "root", args: [1, 2], type: "tap" }],
-    ["a scope of this for a funPrivate handler", "funPrivateTap", { eTapAb: 2, eTapAa: 1, eTapSo: "this" }, { receiver: "root", args: [null, 1, 2], type: "tap" }],
-    ["a scope value as receiver and first argument", "funPrivateTap", { eTapSo: "scope", eTapAa: 1 }, { receiver: "scope", args: ["scope", 1], type: "tap" }],
-    ["keys of another event type passed over", "onTap", { eLongtapAa: 1, eTapAc: 3, other: 4 }, { receiver: "root", args: [3], type: "tap" }],
+    [
+      "a scope of this for a funPrivate handler",
+      "funPrivateTap",
+      { eTapAb: 2, eTapAa: 1, eTapSo: "this" },
+      { receiver: "root", args: [null, 1, 2], type: "tap" },
+    ],
+    [
+      "a scope value as receiver and first argument",
+      "funPrivateTap",
+      { eTapSo: "scope", eTapAa: 1 },
+      { receiver: "scope", args: ["scope", 1], type: "tap" },
+    ],
+    [
+      "keys of another event type passed over",
+      "onTap",
+      { eLongtapAa: 1, eTapAc: 3, other: 4 },
+      { receiver: "root", args: [3], type: "tap" },
+    ],
   ])("publishEvent binds %s", async (_label, handler, dataset, expected) => {
     const t = await runIn(engine, [loadReact(ROOT + "Card(Root);"), call("publishEvent", handler, tap(dataset))]);
     expect(t.value(handler)).toEqual({ ...expected, hooks: ["function", "function"] });
@@ -145,10 +166,25 @@ describeEachEngine("React-style proxy", (engine) => {
   });
 
   it.each([
-    ["a handler the root lacks", ["publishEvent", "onMissing", tap({})], "publishEvent onMissing error: Do not have onMissing\n        handler in Card c1", "Do not have onMissing\n        handler in Card c1"],
+    [
+      "a handler the root lacks",
+      ["publishEvent", "onMissing", tap({})],
+      "publishEvent onMissing error: Do not have onMissing\n        handler in Card c1",
+      "Do not have onMissing\n        handler in Card c1",
+    ],
     ["a throwing handler", ["publishEvent", "boom", tap({})], "publishEvent boom error: boom in handler", "boom in handler"],
-    ["a thrown value without message or stack", ["publishEvent", "throwBare", tap({})], "publishEvent throwBare error: [object Object]", "unknown error in publishEvent"],
-    ["an unknown script module", ["callFunction", "Nope", "emit", []], "callFunction Nope/emit error: module Nope is not registered", "module Nope is not registered"],
+    [
+      "a thrown value without message or stack",
+      ["publishEvent", "throwBare", tap({})],
+      "publishEvent throwBare error: [object Object]",
+      "unknown error in publishEvent",
+    ],
+    [
+      "an unknown script module",
+      ["callFunction", "Nope", "emit", []],
+      "callFunction Nope/emit error: module Nope is not registered",
+      "module Nope is not registered",
+    ],
   ])("reports %s and tells componentDidCatch", async (_label, [handler, ...args], message, told) => {
     const t = await runIn(engine, [loadReact(ROOT + "Card(Root);"), call(handler as string, ...args)]);
     expect(t.messages()).toEqual([message]);
@@ -182,7 +218,9 @@ describeEachEngine("React-style proxy", (engine) => {
       call("onAppEnterBackground", "bg"),
       call("onNativeAppReady", {}),
       call("onAppFirstScreen", {}),
-      evaluate("var r = multiApps.c1.appInstance; r.componentDidShow = function () { throw new Error('no show'); }; r.componentDidHide = function () { throw new Error('no hide'); };"),
+      evaluate(
+        "var r = multiApps.c1.appInstance; r.componentDidShow = function () { throw new Error('no show'); }; r.componentDidHide = function () { throw new Error('no hide'); };",
+      ),
       call("onAppEnterForeground", 5),
       call("onAppEnterBackground", 6),
     ]);

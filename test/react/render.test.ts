@@ -57,12 +57,16 @@ describeEachEngine("React-style rendering", (engine) => {
       [["card", "", { parity: "odd", label: "n3" }]],
     ]);
     expect(t.value("state")).toEqual([3, 5, false, false]);
-    expect(t.entries.find((e) => e.kind === "native" && e.op === "view")).toMatchObject({ detail: { "": { n: 1, parity: "odd", label: "n3" } } });
+    expect(t.entries.find((e) => e.kind === "native" && e.op === "view")).toMatchObject({
+      detail: { "": { n: 1, parity: "odd", label: "n3" } },
+    });
   });
 
   it("reports a later render that fails and tells componentDidCatch; a first render that fails throws to the host's call", async () => {
     const t = await runIn(engine, [
-      loadReact(ROOT + "Root.prototype._createData = function () { if (this.state.bad) throw new Error('bad data'); return {}; }; Card(Root);"),
+      loadReact(
+        ROOT + "Root.prototype._createData = function () { if (this.state.bad) throw new Error('bad data'); return {}; }; Card(Root);",
+      ),
       render(),
       render({ bad: 1 }),
       render("not json"),
@@ -70,7 +74,10 @@ describeEachEngine("React-style rendering", (engine) => {
     expect(t.messages()).toEqual(["onReactCardRender not first [object Object] error: bad data"]);
     expect(t.value("caught")).toBe("bad data");
     expect(failed(t)).toEqual([{ handler: "onReactCardRender", message: expect.stringMatching(/^SyntaxError: /) }]);
-    const first = await runIn(engine, [loadReact(ROOT + "Root.prototype._createData = function () { throw new Error('first'); }; Card(Root);"), render()]);
+    const first = await runIn(engine, [
+      loadReact(ROOT + "Root.prototype._createData = function () { throw new Error('first'); }; Card(Root);"),
+      render(),
+    ]);
     expect(failed(first)).toEqual([{ handler: "onReactCardRender", message: "Error: first" }]);
     expect(first.reports()).toEqual([]);
   });
@@ -79,7 +86,11 @@ describeEachEngine("React-style rendering", (engine) => {
     // a fresh context: the first props id is "1"
     const id = "1";
     const again = await runIn(engine, [
-      loadReact(ROOT + ITEM + "Card(Root); note('id', React.genPropsId('row-1')); React.propsMap.set({ title: 'stored', size: null }, React.genPropsId('row-1'));"),
+      loadReact(
+        ROOT +
+          ITEM +
+          "Card(Root); note('id', React.genPropsId('row-1')); React.propsMap.set({ title: 'stored', size: null }, React.genPropsId('row-1'));",
+      ),
       create("/list/item", "a", { size: null }),
       create("/list/item", "b", { size: 5, propsId: id }),
     ]);
@@ -124,7 +135,10 @@ describeEachEngine("React-style rendering", (engine) => {
       [1, 4, false],
       [4, 4, true],
     ]);
-    expect(t.value("after")).toEqual([{ size: 4, title: "x" }, { own: "host", big: true, text: "x:4" }]);
+    expect(t.value("after")).toEqual([
+      { size: 4, title: "x" },
+      { own: "host", big: true, text: "x:4" },
+    ]);
   });
 
   it("diffs computed data on re-render when the class sets $shouldDiffState", async () => {

@@ -125,7 +125,9 @@ describeEachEngine("setState", (engine) => {
     expect(sent(t)).toEqual([[["card", "", { a: 1, b: 2 }]], [["card", "", { keep: "x" }]]]);
     const first = t.indexOf((e) => e.kind === "host" && e.op === "batchedUpdateData");
     expect(first).toBeLessThan(t.indexOf((e) => e.kind === "eval" && e.label === "between"));
-    expect(t.indexOf((e) => e.kind === "eval" && e.label === "cb")).toBeLessThan(t.indexOf((e) => e.kind === "eval" && e.label === "between"));
+    expect(t.indexOf((e) => e.kind === "eval" && e.label === "cb")).toBeLessThan(
+      t.indexOf((e) => e.kind === "eval" && e.label === "between"),
+    );
   });
 
   it("sends each instance of one card in a call of its own", async () => {
@@ -134,7 +136,9 @@ describeEachEngine("setState", (engine) => {
       [
         loadReact(ROOT + `class Item extends Base {} Item.$$componentPath = "item"; Component(Item);`),
         create("item", "i1"),
-        act(`var item = root._reactAppInstance.getComponent("i1"); root.setState({ a: 1 }); item.setState({ x: 1 }); root.setState({ a: 2 });`),
+        act(
+          `var item = root._reactAppInstance.getComponent("i1"); root.setState({ a: 1 }); item.setState({ x: 1 }); root.setState({ a: 2 });`,
+        ),
       ],
       ANDROID,
     );
@@ -144,7 +148,9 @@ describeEachEngine("setState", (engine) => {
   it("reports a host batchedUpdateData that throws and goes on", async () => {
     const t = await runIn(engine, [
       loadReact(ROOT),
-      evaluate("var n = CorvelHost.card('c1').nativeApp; var real = n.batchedUpdateData; n.batchedUpdateData = function () { n.batchedUpdateData = real; throw new Error('host busy'); };"),
+      evaluate(
+        "var n = CorvelHost.card('c1').nativeApp; var real = n.batchedUpdateData; n.batchedUpdateData = function () { n.batchedUpdateData = real; throw new Error('host busy'); };",
+      ),
       act("root.setState({ a: 1 });"),
       act("root.setState({ a: 2 });"),
     ]);
@@ -189,7 +195,9 @@ describeEachEngine("updateTheme and globalProps", (engine) => {
   it("merges into the current theme, drops entries not given, replaces with the flag, and tells onThemeChanged", async () => {
     const t = await runIn(engine, [
       loadReact(THEMED),
-      act("root.updateTheme({ color: 'red', size: 2 }); root.updateTheme({ color: '', font: 'x' }); root.updateTheme({ only: 1 }, true); root.updateTheme('dark');"),
+      act(
+        "root.updateTheme({ color: 'red', size: 2 }); root.updateTheme({ color: '', font: 'x' }); root.updateTheme({ only: 1 }, true); root.updateTheme('dark');",
+      ),
     ]);
     expect(t.host("updateData").map((c) => c.args[0])).toEqual([
       { __card_config_: { theme: { color: "red", size: 2 } } },
@@ -204,7 +212,9 @@ describeEachEngine("updateTheme and globalProps", (engine) => {
   it("reads globalProps anew from the card global, else from the state", async () => {
     const t = await runIn(engine, [
       loadReact(ROOT, { globals: {} }),
-      act("root.state.__globalProps = { from: 'state' }; note('g1', root.globalProps); root._reactAppInstance.corvel.__globalProps = { from: 'card' }; note('g2', root.globalProps);"),
+      act(
+        "root.state.__globalProps = { from: 'state' }; note('g1', root.globalProps); root._reactAppInstance.corvel.__globalProps = { from: 'card' }; note('g2', root.globalProps);",
+      ),
       render(),
     ]);
     expect(t.value("g1")).toEqual({ from: "state" });
@@ -217,7 +227,12 @@ describeEachEngine("updateTheme and globalProps", (engine) => {
     const t = await runIn(
       engine,
       [
-        loadReact(ROOT.replace("componentDidCatch", "componentDidMount() { note('mounted', this.$init); this.setState({ a: 10 }); }\n componentDidCatch")),
+        loadReact(
+          ROOT.replace(
+            "componentDidCatch",
+            "componentDidMount() { note('mounted', this.$init); this.setState({ a: 10 }); }\n componentDidCatch",
+          ),
+        ),
         render(),
         didUpdate(),
         didUpdate(),

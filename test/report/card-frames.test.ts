@@ -16,7 +16,10 @@ function cardFrames(entries: TraceEntry[]): any[] {
 
 describeEachEngine("card frames", (engine) => {
   it("a handler that throws on line 3 is reported at line 3 of app-service.js", async () => {
-    const t = await runIn(engine, [load(`qz.Card({\n  tap: function () {\n    throw new Error("line3");\n  }\n});`), call("publishEvent", "tap", {})]);
+    const t = await runIn(engine, [
+      load(`qz.Card({\n  tap: function () {\n    throw new Error("line3");\n  }\n});`),
+      call("publishEvent", "tap", {}),
+    ]);
     const [frames] = cardFrames(t.entries);
     // the frame that threw is the last one, oldest call first
     expect(frames.length).toBeGreaterThan(0);

@@ -84,7 +84,11 @@ describe.each(available)("reporting in %s", (engine) => {
     const { report, rawStack } = reports[0];
     expect(report.pid).toBe("USER_ERROR");
     expect(report.url).toBe("file://corvel_core.js");
-    expect(report.sentry.tags).toMatchObject({ error_type: "USER_RUNTIME_ERROR", run_type: "corvel_core", extra: "at Card methods: tap \nboom" });
+    expect(report.sentry.tags).toMatchObject({
+      error_type: "USER_RUNTIME_ERROR",
+      run_type: "corvel_core",
+      extra: "at Card methods: tap \nboom",
+    });
     expect(rawStack).toBe(report.rawError.stack);
     expect(rawStack).toContain("tapHandler");
 

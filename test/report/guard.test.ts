@@ -56,9 +56,14 @@ describe("wrapFunction()", () => {
 
   it("reports thrown values that are not errors", () => {
     const { instance, host, told } = makeInstance();
-    wrapFunction("USER_ERROR", "d", function f() {
-      throw "plain";
-    }, instance)();
+    wrapFunction(
+      "USER_ERROR",
+      "d",
+      function f() {
+        throw "plain";
+      },
+      instance,
+    )();
     expect(told).toEqual(["Card f exec error:d \nplain\nundefined"]);
     expect(host.reports[0]!.report.rawError.message).toBe("d \nplain");
   });
@@ -73,7 +78,15 @@ describe("wrapFunction()", () => {
 
   it("uses the given run type", () => {
     const { instance, host } = makeInstance();
-    wrapFunction("USER_ERROR", "d", () => { throw new Error("x"); }, instance, HXCORVEL_CORE)();
+    wrapFunction(
+      "USER_ERROR",
+      "d",
+      () => {
+        throw new Error("x");
+      },
+      instance,
+      HXCORVEL_CORE,
+    )();
     expect(host.reports[0]!.report.url).toBe("file://hxcorvel_core.js");
   });
 });
@@ -122,13 +135,19 @@ describe("onError rule", () => {
     const { instance, host } = makeInstance(() => {
       throw new Error("onError broke");
     });
-    expect(() => wrapUserFunction("d", instance, () => { throw new Error("x"); })()).not.toThrow();
+    expect(() =>
+      wrapUserFunction("d", instance, () => {
+        throw new Error("x");
+      })(),
+    ).not.toThrow();
     expect(host.reports).toHaveLength(1);
   });
 
   it("no onError member: reports only", () => {
     const host = makeHost();
-    wrapUserFunction("d", { _nativeApp: host, onError: 5 }, () => { throw new Error("x"); })();
+    wrapUserFunction("d", { _nativeApp: host, onError: 5 }, () => {
+      throw new Error("x");
+    })();
     expect(host.reports).toHaveLength(1);
   });
 });
@@ -146,7 +165,9 @@ describe("wrapUserFunction() and wrapInnerFunction()", () => {
 
   it("choose the error kind", () => {
     const { instance, host } = makeInstance();
-    const fail = () => { throw new Error("x"); };
+    const fail = () => {
+      throw new Error("x");
+    };
     wrapUserFunction("d", instance, fail)();
     wrapInnerFunction("d", instance, fail)();
     expect(host.reports.map((r) => r.report.pid)).toEqual(["USER_ERROR", "INTERNAL_ERROR"]);

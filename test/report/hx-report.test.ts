@@ -1,12 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { createSDKCore } from "../../src/corvel_core/sdk-core";
-import {
-  fnApply,
-  reportError,
-  surroundByTryCatchFactory,
-  surroundByUserTryCatch,
-  wrapUserFunction,
-} from "../../src/hxcorvel_core/report";
+import { fnApply, reportError, surroundByTryCatchFactory, surroundByUserTryCatch, wrapUserFunction } from "../../src/hxcorvel_core/report";
 import { InvokeError } from "../../src/hxcorvel_core/errors";
 import { makeHost, useRecordingConsole } from "./support";
 
@@ -87,7 +81,12 @@ describe("when the delegation fails", () => {
     reportError(new Error("x"), makeHost());
     const wrapped = [wrapUserFunction("d", {}, () => 1), surroundByUserTryCatch(() => 2, {}), surroundByTryCatchFactory(() => 3, {})];
     expect(wrapped).toEqual([undefined, undefined, undefined]);
-    expect(errorLines().map((l) => l[0])).toEqual(["API reportError err:", "API reportUser err:", "API reportUser err:", "API reportInner err:"]);
+    expect(errorLines().map((l) => l[0])).toEqual([
+      "API reportError err:",
+      "API reportUser err:",
+      "API reportUser err:",
+      "API reportInner err:",
+    ]);
   });
 });
 

@@ -147,7 +147,15 @@ describe("reportError()", () => {
 
   it.each([
     ["no host card object", undefined, "Cannot read"],
-    ["a failing reportException", { reportException: () => { throw new Error("host down"); } }, "host down"],
+    [
+      "a failing reportException",
+      {
+        reportException: () => {
+          throw new Error("host down");
+        },
+      },
+      "host down",
+    ],
   ])("with %s logs the report, then the delivery failure, and returns", (_n, host, message) => {
     expect(() => reportError(new InternalRuntimeError("m"), host)).not.toThrow();
     expect(lines.map((l) => l.values[0])).toEqual(["prod sentry data:", "sentryReport error:"]);
@@ -156,7 +164,14 @@ describe("reportError()", () => {
   });
 
   it("never throws, whatever it is given", () => {
-    const hostile = new Proxy({}, { get() { throw new Error("trap"); } });
+    const hostile = new Proxy(
+      {},
+      {
+        get() {
+          throw new Error("trap");
+        },
+      },
+    );
     for (const v of [null, undefined, 0, "text", hostile, Object.freeze(new Error("frozen"))]) {
       expect(() => reportError(v, makeHost(), { proxy: hostile })).not.toThrow();
     }

@@ -16,8 +16,16 @@ const CASES: [string, string, unknown][] = [
   ["no event name", `"", {}`, "eventName must be a string."],
   ["an event name of 111", `${long(111)}, {}`, "eventName exceeded the maximum length: 110."],
   ["no data", `"e"`, "data must be an object."],
-  ["257 fields", `"e", (function () { var d = {}; for (var i = 0; i < 257; i++) d["f" + i] = i; return d; })()`, "data exceeded the maximum number of fields: 256."],
-  ["a key of 129", `"e", (function () { var d = {}; d[${long(129)}] = 1; return d; })()`, "k".repeat(129) + " exceeded the maximum number of bytes: 128."],
+  [
+    "257 fields",
+    `"e", (function () { var d = {}; for (var i = 0; i < 257; i++) d["f" + i] = i; return d; })()`,
+    "data exceeded the maximum number of fields: 256.",
+  ],
+  [
+    "a key of 129",
+    `"e", (function () { var d = {}; d[${long(129)}] = 1; return d; })()`,
+    "k".repeat(129) + " exceeded the maximum number of bytes: 128.",
+  ],
   ["a value of 1025", `"e", { v: ${long(1025)} }`, "the value of data[v] exceeded the maximum number of bytes: 1024."],
 ];
 

@@ -22,7 +22,12 @@ describeEachEngine("an arraybuffer response that cannot be unpacked", (engine) =
   it("ends the call through fail and complete, tracked and reported as a failure", async () => {
     const trace = await run(engine, [
       callApi(`api.request({ url: "https://h/bin", responseType: "arraybuffer", ${noting()} });`),
-      push("onRequestTaskStateChange", { state: "success", requestTaskId: 1, statusCode: "200", __nativeBuffers__: [{ key: "data", base64: "A" }] }),
+      push("onRequestTaskStateChange", {
+        state: "success",
+        requestTaskId: 1,
+        statusCode: "200",
+        __nativeBuffers__: [{ key: "data", base64: "A" }],
+      }),
       { op: "advance", ms: 30000 },
     ]);
     const answer = { errMsg: 'request:fail "atob" failed' };
@@ -30,11 +35,15 @@ describeEachEngine("an arraybuffer response that cannot be unpacked", (engine) =
       ["fail", answer],
       ["complete", answer],
     ]);
-    expect(trace.analyticsOf("mp_net_request_result").map((p: any) => [p.result, p.error_msg])).toEqual([["fail", 'request:fail "atob" failed']]);
+    expect(trace.analyticsOf("mp_net_request_result").map((p: any) => [p.result, p.error_msg])).toEqual([
+      ["fail", 'request:fail "atob" failed'],
+    ]);
     expect(usage(trace)).toEqual([['-1|2|1|D|:fail "atob" failed']]);
     expect(trace.thrown()).toEqual([]);
     // the host's unreadable payload is reported once as our failure; the card only sees its fail
-    expect(trace.rawReports().map((r: any) => [r.pid, r.rawError.message])).toEqual([["INTERNAL_ERROR", 'createRequestTask 1 response error: "atob" failed']]);
+    expect(trace.rawReports().map((r: any) => [r.pid, r.rawError.message])).toEqual([
+      ["INTERNAL_ERROR", 'createRequestTask 1 response error: "atob" failed'],
+    ]);
     expect(trace.allNotes().filter((n) => n[0] === "onError")).toEqual([]);
   });
 });
@@ -63,7 +72,10 @@ describeEachEngine("a runtime reporter that fails", (engine) => {
     const trace = await run(
       engine,
       [
-        { op: "eval", code: "CorvelSDKCore = { report: function () {}, reportInner: function () {}, reportUser: function () { throw new Error('core broke'); } }; 0" },
+        {
+          op: "eval",
+          code: "CorvelSDKCore = { report: function () {}, reportInner: function () {}, reportUser: function () { throw new Error('core broke'); } }; 0",
+        },
         callApi(`api.request({ ${noting()} });`),
       ],
       { console: true },

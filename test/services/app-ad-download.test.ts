@@ -10,7 +10,9 @@ const IOS: HostConfig = { systemInfo: { platform: "iOS" } };
 /** A subscription noting its callbacks under `prefix` and its status listener under `prefix` + "status". */
 const subscribe = (members: string, prefix = "") =>
   `var sub = api.subscribeAppAd({ ${members}, ` +
-  ["success", "fail", "complete"].map((n) => `${n}: function (r) { note(${JSON.stringify(prefix + n)}, r.errMsg || r.status); }`).join(", ") +
+  ["success", "fail", "complete"]
+    .map((n) => `${n}: function (r) { note(${JSON.stringify(prefix + n)}, r.errMsg || r.status); }`)
+    .join(", ") +
   ` }); note(${JSON.stringify(prefix + "returned")}, typeof sub); ` +
   `if (sub) sub.onDownloadStatusChange(function (r) { note(${JSON.stringify(prefix + "status")}, [r.status, r.progress]); });`;
 
@@ -18,7 +20,12 @@ const download = (members: string) => `api.downloadAppAd({ ${members}, complete:
 
 describeEachEngine("app-ad downloads", (engine) => {
   it("reach download_finished through status events: success and complete once more, progress to the listener", async () => {
-    const trace = await run(engine, [callApi(subscribe(`download_url: "${URL_A}", app_name: "A"`)), { op: "advance", ms: 0 }, callApi(download(`download_url: "${URL_A}"`)), { op: "advance", ms: 2500 }]);
+    const trace = await run(engine, [
+      callApi(subscribe(`download_url: "${URL_A}", app_name: "A"`)),
+      { op: "advance", ms: 0 },
+      callApi(download(`download_url: "${URL_A}"`)),
+      { op: "advance", ms: 2500 },
+    ]);
     expect(trace.allNotes()).toEqual([
       ["returned", "object"],
       ["success", "subscribeAppAd:ok"],
@@ -108,7 +115,10 @@ describeEachEngine("app-ad downloads", (engine) => {
       [card("c1"), card("c2")],
     );
     expect(trace.notes("w success")).toEqual(["subscribeAppAd:ok", "download_finished"]);
-    expect(trace.notes("w status")).toEqual([["download_finished", null], ["download_finished", null]]);
+    expect(trace.notes("w status")).toEqual([
+      ["download_finished", null],
+      ["download_finished", null],
+    ]);
     expect(trace.notes("first status")).toEqual([]);
     expect(trace.notes("first success")).toEqual(["subscribeAppAd:ok"]);
     expect(trace.notes("second success")).toEqual(["subscribeAppAd:ok", "download_finished"]);
@@ -117,7 +127,9 @@ describeEachEngine("app-ad downloads", (engine) => {
 
   it("reports a status event whose text is not JSON, throwing nothing into the host", async () => {
     const trace = await run(engine, [push("onDxppAdStatusChange", "not json")]);
-    expect(trace.reports().map((r) => [r.pid, r.message.split(" error: ")[0]])).toEqual([["INTERNAL_ERROR", "callFunction HXCorvelAPIModule/emit"]]);
+    expect(trace.reports().map((r) => [r.pid, r.message.split(" error: ")[0]])).toEqual([
+      ["INTERNAL_ERROR", "callFunction HXCorvelAPIModule/emit"],
+    ]);
     expect(trace.thrown()).toEqual([]);
   });
 

@@ -15,13 +15,22 @@ describeEachEngine("system information", (engine) => {
     );
     const [async] = trace.notes("async");
     const [sync] = trace.notes("sync");
-    expect(async).toMatchObject({ errMsg: "getSystemInfo:ok", platform: "android", SDKVersion: "1.3.33", SDKUpdateVersion: "1.3.33.11", model: "Lab", pixelRatio: 3 });
+    expect(async).toMatchObject({
+      errMsg: "getSystemInfo:ok",
+      platform: "android",
+      SDKVersion: "1.3.33",
+      SDKUpdateVersion: "1.3.33.11",
+      model: "Lab",
+      pixelRatio: 3,
+    });
     expect("devicePixelRatio" in async).toBe(false);
     expect(sync).toMatchObject({ errMsg: "getSystemInfoSync:ok", platform: "android", SDKVersion: "1.3.33", devicePixelRatio: 3 });
   });
 
   it("gives an empty record synchronously when the host answers only later", async () => {
-    const trace = await run(engine, [callApi(`note("sync", api.getSystemInfoSync());`)], { native: { HXCorvelModule: { getSystemInfoSync: { after: 1 } } } });
+    const trace = await run(engine, [callApi(`note("sync", api.getSystemInfoSync());`)], {
+      native: { HXCorvelModule: { getSystemInfoSync: { after: 1 } } },
+    });
     expect(trace.notes("sync")).toEqual([{}]);
   });
 });
@@ -31,10 +40,14 @@ describeEachEngine("network information", (engine) => {
     const trace = await run(
       engine,
       [
-        callApi(`api.getNetworkType({ success: function (r) { note("type", r.networkType); } }); api.getConnectedWifi({ success: function (r) { note("wifi", r.SSID); } });`),
+        callApi(
+          `api.getNetworkType({ success: function (r) { note("type", r.networkType); } }); api.getConnectedWifi({ success: function (r) { note("wifi", r.SSID); } });`,
+        ),
         { op: "advance", ms: 0 },
         { op: "networkStatus", networkType: "4g" },
-        callApi(`api.getNetworkType({ success: function (r) { note("type", r.networkType); } }); api.getConnectedWifi({ fail: function (r) { note("no wifi", r.errMsg); } });`),
+        callApi(
+          `api.getNetworkType({ success: function (r) { note("type", r.networkType); } }); api.getConnectedWifi({ fail: function (r) { note("no wifi", r.errMsg); } });`,
+        ),
         { op: "advance", ms: 0 },
       ],
       { device: { networkType: "wifi", wifi: { SSID: "lab" } } },
@@ -49,10 +62,20 @@ describeEachEngine("network information", (engine) => {
 
   it("calls every card's status listeners, in order, once per card that is told, bound to its card", async () => {
     const listen = (name: string) =>
-      callApi(`var self = multiApps["${name}"]._appInstance; api.onNetworkStatusChange(function (r) { note("${name}", [r.networkType, this === self]); }); api.onNetworkStatusChange(5);`, name);
+      callApi(
+        `var self = multiApps["${name}"]._appInstance; api.onNetworkStatusChange(function (r) { note("${name}", [r.networkType, this === self]); }); api.onNetworkStatusChange(5);`,
+        name,
+      );
     const trace = await run(
       engine,
-      [listen("c1"), listen("c2"), { op: "networkStatus", networkType: "none", id: "c2" }, { op: "networkStatus", networkType: "3g" }, { op: "destroyCard", id: "c1" }, { op: "networkStatus", networkType: "4g" }],
+      [
+        listen("c1"),
+        listen("c2"),
+        { op: "networkStatus", networkType: "none", id: "c2" },
+        { op: "networkStatus", networkType: "3g" },
+        { op: "destroyCard", id: "c1" },
+        { op: "networkStatus", networkType: "4g" },
+      ],
       {},
       [card("c1"), card("c2")],
     );

@@ -25,7 +25,17 @@ const VECTORS: [string, string][] = [
   ["a".repeat(1000000), "cdc76e5c9914fb9281a1c7e284d73e67f1809a48a497200e046d39ccc7112cd0"],
 ];
 // lengths around the padding boundaries, two- to four-byte characters, and a lone surrogate (U+FFFD)
-const MORE = ["x".repeat(55), "x".repeat(56), "x".repeat(63), "x".repeat(64), "x".repeat(119), "Zürich", "日本語のテキスト", "emoji 😀🎉", "\ud800 lone"];
+const MORE = [
+  "x".repeat(55),
+  "x".repeat(56),
+  "x".repeat(63),
+  "x".repeat(64),
+  "x".repeat(119),
+  "Zürich",
+  "日本語のテキスト",
+  "emoji 😀🎉",
+  "\ud800 lone",
+];
 const nodeDigest = (t: string) => createHash("sha256").update(t).digest("hex");
 
 const sign = (s: string) => s + "&hxpsum=" + nodeDigest(s);
@@ -33,7 +43,12 @@ const SIGNED = "corvel://card?app_id=123&start_page=pages%2Findex%3Fid%3D7&meta=
 
 /** [schema, verify, expected result or error, expected warnings] */
 const SCHEMAS: [string, boolean, unknown, unknown[][]][] = [
-  ["scheme://host?app_id=123&start_page=pages%2Findex%3Fid%3D7", false, { query: { id: "7" }, protocol: "scheme", host: "host", path: "pages/index", app_id: "123" }, []],
+  [
+    "scheme://host?app_id=123&start_page=pages%2Findex%3Fid%3D7",
+    false,
+    { query: { id: "7" }, protocol: "scheme", host: "host", path: "pages/index", app_id: "123" },
+    [],
+  ],
   ["a://b?meta=%7B%22x%22%3A1%7D", false, { protocol: "a", host: "b", path: "", meta: { x: 1 } }, []],
   ["a://b?meta=abc", false, { protocol: "a", host: "b", path: "", meta: "abc" }, []],
   ["a://b?foo=1", false, { __any__: { foo: 1 }, protocol: "a", host: "b", path: "" }, [["unrecognized key&value: foo: 1"]]],
@@ -44,9 +59,19 @@ const SCHEMAS: [string, boolean, unknown, unknown[][]][] = [
   // later pairs overwrite earlier ones; "+" stays a plus; an empty key is skipped
   ["a://b?scene=1&scene=2&token=a+b&=z", false, { protocol: "a", host: "b", path: "", scene: "2", token: "a+b" }, []],
   // the start page's query: a second "?" cuts, values decoded again, JSON read when it looks like it
-  ["a://b?start_page=p%3Fk%3D%257B%2522n%2522%253A1%257D%26bad%26s%3Da%2520b%3Fdropped", false, { query: { k: { n: 1 }, s: "a b" }, protocol: "a", host: "b", path: "p" }, []],
+  [
+    "a://b?start_page=p%3Fk%3D%257B%2522n%2522%253A1%257D%26bad%26s%3Da%2520b%3Fdropped",
+    false,
+    { query: { k: { n: 1 }, s: "a b" }, protocol: "a", host: "b", path: "p" },
+    [],
+  ],
   // keys are own data: no prototype is reached
-  ["a://b?__proto__=%7B%22polluted%22%3A1%7D", false, { __any__: { ["__proto__"]: { polluted: 1 } }, protocol: "a", host: "b", path: "" }, [["unrecognized key&value: __proto__: %7B%22polluted%22%3A1%7D"]]],
+  [
+    "a://b?__proto__=%7B%22polluted%22%3A1%7D",
+    false,
+    { __any__: { ["__proto__"]: { polluted: 1 } }, protocol: "a", host: "b", path: "" },
+    [["unrecognized key&value: __proto__: %7B%22polluted%22%3A1%7D"]],
+  ],
   ["a://b?app_id=%E0%A4%A", false, { error: "URI malformed" }, []],
   // signed: verified and parsed; hxpsum never shows
   [sign(SIGNED), true, { query: { id: "7" }, protocol: "corvel", host: "card", path: "pages/index", app_id: "123", meta: { x: 1 } }, []],
@@ -55,7 +80,12 @@ const SCHEMAS: [string, boolean, unknown, unknown[][]][] = [
   // a second marker would carry unsigned pairs past the check
   [sign(SIGNED) + "&hxpsum=&app_id=evil", true, { error: "illegal schema\nchecksum failed, please check your schema" }, []],
   // the digest must be the lowercase hex one
-  [sign(SIGNED).toUpperCase().replace("CORVEL://CARD", "corvel://card"), true, { error: "illegal schema\nchecksum failed, please check your schema" }, []],
+  [
+    sign(SIGNED).toUpperCase().replace("CORVEL://CARD", "corvel://card"),
+    true,
+    { error: "illegal schema\nchecksum failed, please check your schema" },
+    [],
+  ],
 ];
 
 const engines: Record<string, (prelude: string) => Promise<string>> = {

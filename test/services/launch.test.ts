@@ -32,20 +32,30 @@ describeEachEngine("getLaunchOptionsSync", (engine) => {
     const query = JSON.parse('{"__proto__":"x%20y","constructor":"%41"}');
     const trace = await run(
       engine,
-      [callApi("var q = api.getLaunchOptionsSync().query; note('own', [Object.keys(q), q.__proto__ === 'x y', q.constructor, ({}).constructor === Object]);")],
+      [
+        callApi(
+          "var q = api.getLaunchOptionsSync().query; note('own', [Object.keys(q), q.__proto__ === 'x y', q.constructor, ({}).constructor === Object]);",
+        ),
+      ],
       { launch: { options: { query } } },
     );
     expect(trace.notes("own")).toEqual([[["__proto__", "constructor"], true, "A", true]]);
   });
 
   it("reads a query given as JSON text", async () => {
-    const trace = await run(engine, [callApi("note('options', api.getLaunchOptionsSync());")], { launch: { options: { query: '{"k":[1,2]}' } } });
+    const trace = await run(engine, [callApi("note('options', api.getLaunchOptionsSync());")], {
+      launch: { options: { query: '{"k":[1,2]}' } },
+    });
     expect(trace.notes("options")).toEqual([{ query: { k: [1, 2] } }]);
   });
 
   it("gives nothing for a failed answer and asks again next time", async () => {
     const trace = await run(engine, [callApi(tryCall("getLaunchOptionsSync")), callApi(tryCall("getLaunchOptionsSync"))], {
-      native: { HXCorvelModule: { getLaunchOptionsSync: [{ outcome: "fail", reason: "no launch" }, { answer: { errMsg: "getLaunchOptionsSync:okay", scene: 1 } }] } },
+      native: {
+        HXCorvelModule: {
+          getLaunchOptionsSync: [{ outcome: "fail", reason: "no launch" }, { answer: { errMsg: "getLaunchOptionsSync:okay", scene: 1 } }],
+        },
+      },
     });
     expect(trace.notes("value")).toEqual([undefined, undefined]);
     expect(trace.invokes("getLaunchOptionsSync").length).toBe(2);
@@ -99,13 +109,17 @@ describeEachEngine("getAppInfoSync", (engine) => {
   });
 
   it("gives an empty schemaQuery for a schema without a start page", async () => {
-    const trace = await run(engine, [callApi("note('info', api.getAppInfoSync().schemaQuery);")], { launch: { schema: "corvel://card?app_id=1", sign: false } });
+    const trace = await run(engine, [callApi("note('info', api.getAppInfoSync().schemaQuery);")], {
+      launch: { schema: "corvel://card?app_id=1", sign: false },
+    });
     expect(trace.notes("info")).toEqual([{}]);
   });
 
   it("gives null for a missing or malformed schema, and asks the host again at the next call", async () => {
     for (const given of [null, "no-protocol", "a://b?app_id=%E0%A4%A"]) {
-      const trace = await run(engine, [callApi(tryCall("getAppInfoSync")), callApi(tryCall("getAppInfoSync"))], { launch: { schema: given, sign: false } });
+      const trace = await run(engine, [callApi(tryCall("getAppInfoSync")), callApi(tryCall("getAppInfoSync"))], {
+        launch: { schema: given, sign: false },
+      });
       expect(trace.notes("value")).toEqual([null, null]);
       expect(trace.invokes("getAppInfoSync").length).toBe(2);
     }

@@ -3,7 +3,8 @@ import { expect, it } from "vitest";
 import { describeEachEngine, type TraceReader } from "../support/kit";
 import { callApi, noting, run } from "./support";
 
-const navigation = (trace: TraceReader) => trace.entries.filter((e: any) => e.kind === "native" && e.op === "navigation").map((e: any) => e.detail);
+const navigation = (trace: TraceReader) =>
+  trace.entries.filter((e: any) => e.kind === "native" && e.op === "navigation").map((e: any) => e.detail);
 
 const attempt = (arg: string) =>
   `try { api.navigateToMiniProgram(${arg}); note('returned', true); } catch (e) { note('thrown', { name: e.name, message: e.message }); }`;
@@ -12,15 +13,30 @@ describeEachEngine("navigateToMiniProgram", (engine) => {
   it("sends the path's query pairs, the encoded start page and the given members; answers ok", async () => {
     const trace = await run(engine, [
       callApi(`api.navigateToMiniProgram({ appId: "app1", path: "pages/a b?x=1&y&=3&x=%20", ${noting()} });`),
-      callApi(`api.navigateToMiniProgram({ appId: "app2", envVersion: "latest", extraData: { k: 1 }, callFrom: "card", location: "top" });`),
+      callApi(
+        `api.navigateToMiniProgram({ appId: "app2", envVersion: "latest", extraData: { k: 1 }, callFrom: "card", location: "top" });`,
+      ),
       { op: "advance", ms: 0 },
     ]);
     const [first, second] = trace.invokes("navigateToMiniProgram") as any[];
-    expect(first).toMatchObject({ appId: "app1", startPage: "pages/a%20b?x=1&y&=3&x=%20", query: { x: "%20", y: "" }, callFrom: "", location: "" });
+    expect(first).toMatchObject({
+      appId: "app1",
+      startPage: "pages/a%20b?x=1&y&=3&x=%20",
+      query: { x: "%20", y: "" },
+      callFrom: "",
+      location: "",
+    });
     expect(Object.keys(first)).not.toContain("extraData");
     expect(Object.keys(first)).not.toContain("versionType");
     expect(typeof first.success).toBe("string"); // the caller's functions travel along
-    expect(second).toMatchObject({ appId: "app2", extraData: '{"k":1}', versionType: "latest", callFrom: "card", location: "top", query: {} });
+    expect(second).toMatchObject({
+      appId: "app2",
+      extraData: '{"k":1}',
+      versionType: "latest",
+      callFrom: "card",
+      location: "top",
+      query: {},
+    });
     expect(trace.allNotes()).toEqual([
       ["success", { errMsg: "navigateToMiniProgram:ok" }],
       ["complete", { errMsg: "navigateToMiniProgram:ok" }],
@@ -80,7 +96,9 @@ describeEachEngine("navigateTo and navigateBack", (engine) => {
   });
 
   it("refuses navigateTo without a url and navigateBack with a delta that is no number", async () => {
-    const trace = await run(engine, [callApi(`api.navigateTo({ ${noting("to ")} }); api.navigateBack({ delta: "2", ${noting("back ")} });`)]);
+    const trace = await run(engine, [
+      callApi(`api.navigateTo({ ${noting("to ")} }); api.navigateBack({ delta: "2", ${noting("back ")} });`),
+    ]);
     expect(trace.notes("to fail")).toEqual([{ errMsg: "navigateTo:fail params url is required" }]);
     expect(trace.notes("back fail")).toEqual([{ errMsg: "navigateBack:fail params delta is not String type" }]);
     expect(trace.invokes()).toEqual([]);

@@ -25,7 +25,9 @@ const DIRECT: [string, string, string][] = [
 
 describeEachEngine("pass-throughs", (engine) => {
   it("send the card's own argument object to their operation and answer ok", async () => {
-    const code = DIRECT.map(([api, arg]) => `var a = ${arg}; a.success = function (r) { note("${api}", r.errMsg); }; api.${api}(a);`).join("\n");
+    const code = DIRECT.map(([api, arg]) => `var a = ${arg}; a.success = function (r) { note("${api}", r.errMsg); }; api.${api}(a);`).join(
+      "\n",
+    );
     const trace = await run(engine, [callApi(code), { op: "advance", ms: 0 }]);
     expect(trace.invokedNames()).toEqual(DIRECT.map((d) => d[2]));
     expect(trace.allNotes()).toEqual(DIRECT.map(([api]) => [api, api + ":ok"]));
@@ -61,9 +63,17 @@ describeEachEngine("pass-throughs", (engine) => {
   });
 
   it("answer every way without HXCorvelModule as not available", async () => {
-    const trace = await run(engine, [callApi(`api.login({ ${noting("login ")} }); api.getPhoneNumber({ ${noting("phone ")} }); api.showToast({ title: "t", ${noting("toast ")} });`)], {
-      native: { HXCorvelModule: false },
-    });
+    const trace = await run(
+      engine,
+      [
+        callApi(
+          `api.login({ ${noting("login ")} }); api.getPhoneNumber({ ${noting("phone ")} }); api.showToast({ title: "t", ${noting("toast ")} });`,
+        ),
+      ],
+      {
+        native: { HXCorvelModule: false },
+      },
+    );
     expect(trace.notes("login fail")).toEqual([{ errMsg: "login:fail HXCorvelModule is not available" }]);
     expect(trace.notes("phone fail")).toEqual([{ errMsg: "getPhoneNumber:fail HXCorvelModule is not available" }]);
     expect(trace.notes("toast fail")).toEqual([{ errMsg: "showToast:fail HXCorvelModule is not available" }]);

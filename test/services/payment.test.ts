@@ -8,11 +8,20 @@ import { callApi, noting, run } from "./support";
 
 const ORDER = `{ app_id: "app", sign_type: "SHA256", timestamp: "1767225600", trade_no: "T-1", merchant_id: "m1", uid: "u1", params: "p", total_amount: 12.5 }`;
 const FORM = "app_id=app&sign_type=SHA256&timestamp=1767225600&trade_no=T-1&merchant_id=m1&uid=u1&params=p&total_amount=12.5";
-const PAY_PARAM = { app_id: "app", merchant_id: "m1", trade_no: "T-1", total_amount: 12.5, pay_channel: "reference", prepay_id: "prepay-T-1", timestamp: "1767225600" };
+const PAY_PARAM = {
+  app_id: "app",
+  merchant_id: "m1",
+  trade_no: "T-1",
+  total_amount: 12.5,
+  pay_channel: "reference",
+  prepay_id: "prepay-T-1",
+  timestamp: "1767225600",
+};
 const GATEWAY = "https://pay.example.com";
 const config = (extra: HostConfig = {}): HostConfig => ({ systemInfo: { platform: "android", paymentGateway: GATEWAY }, ...extra });
 
-const pay = (order = ORDER, prefix = "") => callApi(`api.requestPayment({ data: ${order}, extra: { tag: "x", fn: function () {} }, ${noting(prefix)} });`);
+const pay = (order = ORDER, prefix = "") =>
+  callApi(`api.requestPayment({ data: ${order}, extra: { tag: "x", fn: function () {} }, ${noting(prefix)} });`);
 const payments = (trace: TraceReader) => trace.analyticsOf("mp_payment_result");
 
 describeEachEngine("requestPayment", (engine) => {
@@ -34,13 +43,36 @@ describeEachEngine("requestPayment", (engine) => {
       ["complete", { errMsg: "requestPayment:ok", trade_no: "T-1", paid: true }],
     ]);
     const events = payments(trace);
-    expect(events.map((e: any) => [e.payment_type, e.result])).toEqual([["requestPayment", "before"], ["requestPayment", "success"]]);
+    expect(events.map((e: any) => [e.payment_type, e.result])).toEqual([
+      ["requestPayment", "before"],
+      ["requestPayment", "success"],
+    ]);
     // the card's argument without its functions, at every level
-    expect(events[0].params).toEqual({ data: { app_id: "app", sign_type: "SHA256", timestamp: "1767225600", trade_no: "T-1", merchant_id: "m1", uid: "u1", params: "p", total_amount: 12.5 }, extra: { tag: "x" } });
+    expect(events[0].params).toEqual({
+      data: {
+        app_id: "app",
+        sign_type: "SHA256",
+        timestamp: "1767225600",
+        trade_no: "T-1",
+        merchant_id: "m1",
+        uid: "u1",
+        params: "p",
+        total_amount: 12.5,
+      },
+      extra: { tag: "x" },
+    });
     expect(events[1]).toMatchObject({ error_msg: "", duration: expect.any(Number) });
     // the confirmation is a request like any other for the network tracking
     expect(trace.analyticsOf("mp_net_request_result")).toEqual([
-      { duration: 0, request_type: "request", url: GATEWAY + "/gateway", result: "success", error_msg: "", use_prefetch_cache: 0, is_prefetch: 0 },
+      {
+        duration: 0,
+        request_type: "request",
+        url: GATEWAY + "/gateway",
+        result: "success",
+        error_msg: "",
+        use_prefetch_cache: 0,
+        is_prefetch: 0,
+      },
     ]);
     expect([...trace.rawReports(), ...trace.thrown()]).toEqual([]);
   });
@@ -57,7 +89,11 @@ describeEachEngine("requestPayment", (engine) => {
   });
 
   it("fails when the confirmation request fails, handing complete the inner result", async () => {
-    const trace = await run(engine, [pay(), { op: "advance", ms: 0 }], config({ native: { HXCorvelModule: { createInnerRequestTask: { outcome: "fail", reason: "offline" } } } }));
+    const trace = await run(
+      engine,
+      [pay(), { op: "advance", ms: 0 }],
+      config({ native: { HXCorvelModule: { createInnerRequestTask: { outcome: "fail", reason: "offline" } } } }),
+    );
     expect(trace.allNotes()).toEqual([
       ["fail", { errMsg: "Order confirmation failed" }],
       ["complete", { errMsg: "requestPayment:complete", data: { errMsg: "innerRequest:fail offline" } }],
@@ -66,7 +102,11 @@ describeEachEngine("requestPayment", (engine) => {
   });
 
   it("tracks a cancelled payment as the host answered it; the card hears a failure", async () => {
-    const trace = await run(engine, [pay(), { op: "advance", ms: 0 }], config({ native: { HXCorvelModule: { requestPayment: { outcome: "cancel", after: 0 } } } }));
+    const trace = await run(
+      engine,
+      [pay(), { op: "advance", ms: 0 }],
+      config({ native: { HXCorvelModule: { requestPayment: { outcome: "cancel", after: 0 } } } }),
+    );
     expect(payments(trace).map((e: any) => e.result)).toEqual(["before", "cancel"]);
     expect(trace.allNotes()).toEqual([
       ["fail", { errMsg: "requestPayment:fail cancel" }],
@@ -75,7 +115,11 @@ describeEachEngine("requestPayment", (engine) => {
   });
 
   it("reports a payment answer without errMsg instead of its result event; the card still succeeds", async () => {
-    const trace = await run(engine, [pay(), { op: "advance", ms: 0 }], config({ native: { HXCorvelModule: { requestPayment: { answer: { paid: true }, after: 0 } } } }));
+    const trace = await run(
+      engine,
+      [pay(), { op: "advance", ms: 0 }],
+      config({ native: { HXCorvelModule: { requestPayment: { answer: { paid: true }, after: 0 } } } }),
+    );
     expect(payments(trace).map((e: any) => e.result)).toEqual(["before"]);
     expect(trace.rawReports().map((r: any) => r.sentry.tags.extra)).toEqual([" \nrequestPayment response's errMsg(undefined) incorrect"]);
     expect(trace.notes("success")).toEqual([{ paid: true }]);
@@ -97,7 +141,11 @@ describeEachEngine("requestPayment", (engine) => {
 
 describeEachEngine("requestWXH5Payment", (engine) => {
   it("sends the gateway's origin as referer and tracks the payment", async () => {
-    const trace = await run(engine, [callApi(`api.requestWXH5Payment({ url: "https://h5/pay", referer: "r", x: 1, ${noting()} });`), { op: "advance", ms: 0 }], config());
+    const trace = await run(
+      engine,
+      [callApi(`api.requestWXH5Payment({ url: "https://h5/pay", referer: "r", x: 1, ${noting()} });`), { op: "advance", ms: 0 }],
+      config(),
+    );
     expect(trace.invokes("requestWXH5Payment")[0]).toMatchObject({ url: "https://h5/pay", referer: GATEWAY, x: 1 });
     expect(trace.allNotes().map((n) => n[0])).toEqual(["success", "complete"]);
     expect(payments(trace).map((e: any) => [e.payment_type, e.result, e.params])).toEqual([
@@ -108,7 +156,11 @@ describeEachEngine("requestWXH5Payment", (engine) => {
 
   it("tracks an argument nested deeper than the stack goes without failing the call", async () => {
     const deep = `(function () { var l = []; for (var i = 0; i < 8000; i++) l = [l, function () {}]; return l; })()`;
-    const trace = await run(engine, [callApi(`api.requestWXH5Payment({ url: "https://h5/pay", deep: ${deep}, ${noting()} });`), { op: "advance", ms: 0 }], config());
+    const trace = await run(
+      engine,
+      [callApi(`api.requestWXH5Payment({ url: "https://h5/pay", deep: ${deep}, ${noting()} });`), { op: "advance", ms: 0 }],
+      config(),
+    );
     expect(trace.allNotes().map((n) => n[0])).toEqual(["success", "complete"]);
     expect(payments(trace).map((e: any) => e.result)).toEqual(["before", "success"]);
     expect(trace.reports()).toEqual([]);

@@ -34,7 +34,12 @@ describeEachEngine("toasts and loading", (engine) => {
       { op: "advance", ms: 30000 },
     ]);
     const answer = { errMsg: "showToast:fail title cannot be empty or null" };
-    expect(trace.allNotes()).toEqual([["fail", answer], ["complete", answer], ["fail", answer], ["complete", answer]]);
+    expect(trace.allNotes()).toEqual([
+      ["fail", answer],
+      ["complete", answer],
+      ["fail", answer],
+      ["complete", answer],
+    ]);
     expect(trace.invokes("showToast")).toEqual([]);
     expect(usage(trace)).toEqual([]);
   });
@@ -62,10 +67,21 @@ describeEachEngine("modals", (engine) => {
       { op: "prompt", id: "c1" },
     ]);
     const [first] = trace.invokes("showModal");
-    expect(first).toMatchObject({ title: "", content: "", confirmText: "ok", cancelText: "cancel", showCancel: true, confirmColor: "#3CC51F", cancelColor: "#000000" });
+    expect(first).toMatchObject({
+      title: "",
+      content: "",
+      confirmText: "ok",
+      cancelText: "cancel",
+      showCancel: true,
+      confirmColor: "#3CC51F",
+      cancelColor: "#000000",
+    });
     expect(trace.notes("first success")).toEqual([{ errMsg: "showModal:ok", confirm: true, cancel: false }]);
     expect(trace.notes("second success")).toEqual([{ errMsg: "showModal:ok", confirm: false, cancel: true }]);
-    expect(prompts(trace).map((p) => [p.type, p.title])).toEqual([["modal", ""], ["modal", "Delete?"]]);
+    expect(prompts(trace).map((p) => [p.type, p.title])).toEqual([
+      ["modal", ""],
+      ["modal", "Delete?"],
+    ]);
     // the third step found no open prompt
     expect(trace.native("prompt.none")).toHaveLength(1);
     expect(trace.thrown()).toEqual([]);

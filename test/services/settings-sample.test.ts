@@ -25,7 +25,14 @@ describe("the settings sample", () => {
       features: { modal: true, wifiNetwork: true, deleteRequests: false, nodeRefs: true },
     });
     const logs = trace.flatMap((e) => (e.kind === "console" && e.level === "log" ? [e.text] : []));
-    expect(logs).toEqual(expect.arrayContaining(["settings card visit 5 on android", "kept everything", "network is now 4g", "forgot everything: 0 keys left"]));
+    expect(logs).toEqual(
+      expect.arrayContaining([
+        "settings card visit 5 on android",
+        "kept everything",
+        "network is now 4g",
+        "forgot everything: 0 keys left",
+      ]),
+    );
     expect(trace.filter((e) => e.kind === "thrown" || e.kind === "report")).toEqual([]);
   });
 });

@@ -54,7 +54,13 @@ describe("the storage codec", () => {
     );
     // numbers are stored as text and records as JSON, neither of which keeps a negative zero
     const zeroed = (v: unknown): unknown =>
-      Object.is(v, -0) ? 0 : Array.isArray(v) ? v.map(zeroed) : v !== null && typeof v === "object" && !(v instanceof Date) ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, zeroed(x)])) : v;
+      Object.is(v, -0)
+        ? 0
+        : Array.isArray(v)
+          ? v.map(zeroed)
+          : v !== null && typeof v === "object" && !(v instanceof Date)
+            ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, zeroed(x)]))
+            : v;
     fc.assert(
       fc.property(storable, (value) => {
         const { data, dataType } = _anyTypeToString(value);
@@ -65,7 +71,12 @@ describe("the storage codec", () => {
   });
 
   it("reads a missing or unknown tag as the empty text, and numbers from their leading part", () => {
-    expect([_stringToAnyType("x", undefined), _stringToAnyType("x", "RegExp"), _stringToAnyType("12px", "Number"), _stringToAnyType("yes", "Boolean")]).toEqual(["", "", 12, false]);
+    expect([
+      _stringToAnyType("x", undefined),
+      _stringToAnyType("x", "RegExp"),
+      _stringToAnyType("12px", "Number"),
+      _stringToAnyType("yes", "Boolean"),
+    ]).toEqual(["", "", 12, false]);
   });
 });
 
@@ -78,9 +89,15 @@ describeEachEngine("stored values", (engine) => {
         note("sync ${label}", same(api.getStorageSync("s${i}"), ${value}));`,
     );
     const reads = VALUES.map(
-      ([label, value], i) => `api.getStorage({ key: "a${i}", success: function (r) { note("async ${label}", same(r.data, ${value}) && !("dataType" in r)); } });`,
+      ([label, value], i) =>
+        `api.getStorage({ key: "a${i}", success: function (r) { note("async ${label}", same(r.data, ${value}) && !("dataType" in r)); } });`,
     );
-    const trace = await run(engine, [callApi(SAME + code.join("")), { op: "advance", ms: 0 }, callApi(SAME + reads.join("")), { op: "advance", ms: 0 }]);
+    const trace = await run(engine, [
+      callApi(SAME + code.join("")),
+      { op: "advance", ms: 0 },
+      callApi(SAME + reads.join("")),
+      { op: "advance", ms: 0 },
+    ]);
     const expected = VALUES.flatMap(([label]) => [[`sync ${label}`, true]]).concat(VALUES.map(([label]) => [`async ${label}`, true]));
     expect(trace.allNotes()).toEqual(expected);
     expect(trace.thrown()).toEqual([]);
@@ -93,7 +110,9 @@ describeEachEngine("stored values", (engine) => {
         callApi(`var o = { key: "k", data: 7 }; api.setStorage(o); note("object", [o.data, o.dataType]);`),
         callApi(`api.setStorageSync("k", "other card");`, "c2"),
         { op: "advance", ms: 0 },
-        callApi(`note("c1", api.getStorageSync("k")); note("info", api.getStorageInfoSync()); api.removeStorageSync("k"); note("gone", api.getStorageSync("k"));`),
+        callApi(
+          `note("c1", api.getStorageSync("k")); note("info", api.getStorageInfoSync()); api.removeStorageSync("k"); note("gone", api.getStorageSync("k"));`,
+        ),
         callApi(`note("c2", api.getStorageSync("k")); api.clearStorage({ ${noting("clear ")} });`, "c2"),
         { op: "advance", ms: 0 },
         callApi(`api.getStorageInfo({ success: function (r) { note("c2 info", r); } });`, "c2"),
@@ -115,15 +134,29 @@ describeEachEngine("stored values", (engine) => {
   });
 
   it("answer a missing key with the host's failure, and the empty text synchronously", async () => {
-    const trace = await run(engine, [callApi(`api.getStorage({ key: "nope", ${noting()} }); note("sync", api.getStorageSync("nope"));`), { op: "advance", ms: 0 }]);
+    const trace = await run(engine, [
+      callApi(`api.getStorage({ key: "nope", ${noting()} }); note("sync", api.getStorageSync("nope"));`),
+      { op: "advance", ms: 0 },
+    ]);
     const answer = { errMsg: "getStorage:fail data not found" };
-    expect(trace.allNotes()).toEqual([["sync", ""], ["fail", answer], ["complete", answer]]);
+    expect(trace.allNotes()).toEqual([
+      ["sync", ""],
+      ["fail", answer],
+      ["complete", answer],
+    ]);
   });
 
   it("report a stored text that does not decode, and still succeed without data", async () => {
-    const trace = await run(engine, [callApi(`api.getStorage({ key: "bad", success: function (r) { note("data", "data" in r ? r.data : "none"); } });`), { op: "advance", ms: 0 }], {
-      storage: { c1: { bad: { data: "{oops", dataType: "Object" } } },
-    });
+    const trace = await run(
+      engine,
+      [
+        callApi(`api.getStorage({ key: "bad", success: function (r) { note("data", "data" in r ? r.data : "none"); } });`),
+        { op: "advance", ms: 0 },
+      ],
+      {
+        storage: { c1: { bad: { data: "{oops", dataType: "Object" } } },
+      },
+    );
     expect(trace.notes("data")).toEqual([undefined]);
     expect(trace.rawReports().map((r: any) => r.pid)).toEqual(["INTERNAL_ERROR"]);
   });
@@ -136,7 +169,11 @@ describeEachEngine("stored values", (engine) => {
         try { api.setStorageSync("c", cyclic); } catch (e) { note("threw", e instanceof TypeError); }`),
     ]);
     // each encoding failure is reported once, and the card is told as for any of our failures
-    expect(trace.allNotes().filter((n) => n[0] !== "onError")).toEqual([["fail", true], ["complete", 1], ["threw", true]]);
+    expect(trace.allNotes().filter((n) => n[0] !== "onError")).toEqual([
+      ["fail", true],
+      ["complete", 1],
+      ["threw", true],
+    ]);
     expect(trace.notes("onError")).toHaveLength(2);
     expect(trace.invokes("setStorage").concat(trace.invokes("setStorageSync"))).toEqual([]);
     expect(trace.rawReports().map((r: any) => r.pid)).toEqual(["INTERNAL_ERROR", "INTERNAL_ERROR"]);
@@ -145,7 +182,11 @@ describeEachEngine("stored values", (engine) => {
   it("throw AppServiceSdkKnownError when the host refuses a synchronous write", async () => {
     const trace = await run(
       engine,
-      [callApi(`try { api.setStorageSync("big", new Array(3000).join("x")); } catch (e) { note("error", [e.type, e.message]); } note("kept", api.getStorageSync("big"));`)],
+      [
+        callApi(
+          `try { api.setStorageSync("big", new Array(3000).join("x")); } catch (e) { note("error", [e.type, e.message]); } note("kept", api.getStorageSync("big"));`,
+        ),
+      ],
       { storageLimitKB: 1 },
     );
     expect(trace.allNotes()).toEqual([

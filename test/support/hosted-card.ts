@@ -43,7 +43,9 @@ export function makeCard(cardScripts: Record<string, Script> = {}) {
   const g = globalThis as any;
   g.CorvelSDKCore = createSDKCore();
   if (recording) g.nativeConsole = recording.console;
-  CorvelHost.step(JSON.stringify({ op: "loadCard", card: qzCard("qz.Card({ data: {}, onError: function (m) { CorvelHost.note('onError', m); } });") }));
+  CorvelHost.step(
+    JSON.stringify({ op: "loadCard", card: qzCard("qz.Card({ data: {}, onError: function (m) { CorvelHost.note('onError', m); } });") }),
+  );
   const record = CorvelHost.card(CARD_ID)!;
   const proxy = record.proxy as any;
   return {

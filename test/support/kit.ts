@@ -1,6 +1,20 @@
 // The test kit, and the vitest glue the suites share: one suite per engine, a console per test.
 import { afterEach, beforeEach, describe } from "vitest";
-import { CARD_ID, callApi, ENGINES, hasJsc, JSC_MISSING, recordingConsole, runSteps, type ConsoleLine, type EngineName, type HostConfig, type Step, type StepRunOptions, type TraceReader } from "../../testing/index";
+import {
+  CARD_ID,
+  callApi,
+  ENGINES,
+  hasJsc,
+  JSC_MISSING,
+  recordingConsole,
+  runSteps,
+  type ConsoleLine,
+  type EngineName,
+  type HostConfig,
+  type Step,
+  type StepRunOptions,
+  type TraceReader,
+} from "../../testing/index";
 
 export * from "../../testing/index";
 
@@ -29,7 +43,12 @@ export function describeEachEngine(name: string, suite: (engine: EngineName) => 
 }
 
 /** Runs steps with the host's config; no exception may reach the host. */
-export function runIn(engine: EngineName, steps: Step[], config: HostConfig = {}, options: Omit<StepRunOptions, "config"> = {}): Promise<TraceReader> {
+export function runIn(
+  engine: EngineName,
+  steps: Step[],
+  config: HostConfig = {},
+  options: Omit<StepRunOptions, "config"> = {},
+): Promise<TraceReader> {
   return runSteps(engine, steps, { ...options, config });
 }
 

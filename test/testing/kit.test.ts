@@ -59,7 +59,9 @@ describe("API mocks", () => {
       expect(run.notes("login complete")).toEqual([{ errMsg: "login:cancel" }]);
       expect(run.notes("storage fail")).toEqual([{ errMsg: "getStorage:fail no such key" }]);
       expect(run.notes("sync")).toEqual(["v"]);
-      expect(run.notes("items success")).toEqual([expect.objectContaining({ errMsg: "request:ok", statusCode: 200, data: { items: [1, 2] }, header: { "x-mock": "1" } })]);
+      expect(run.notes("items success")).toEqual([
+        expect.objectContaining({ errMsg: "request:ok", statusCode: 200, data: { items: [1, 2] }, header: { "x-mock": "1" } }),
+      ]);
       expect(run.notes("post fail")).toEqual([expect.objectContaining({ errMsg: expect.stringMatching(/^request:fail.*offline/) })]);
       expect(run.notes("pic progress")).toEqual([50, 100]);
       expect(run.notes("pic success")).toEqual([expect.objectContaining({ tempFilePath: "/tmp/pic.png" })]);
@@ -95,7 +97,9 @@ describeEachEngine("sessions on the sample cards", (engine) => {
   });
 
   it("console lines name their card and tell card code from the runtime", async () => {
-    const run = await openCard({ dir: new URL("counter", SAMPLES) }).ready().run(engine);
+    const run = await openCard({ dir: new URL("counter", SAMPLES) })
+      .ready()
+      .run(engine);
     const lines = run.entries.filter((e) => e.kind === "console");
     expect(lines).toContainEqual(expect.objectContaining({ from: "card", card: "counter", text: "counter card ready" }));
     for (const line of lines) expect(line).toHaveProperty("card", "counter");
@@ -111,7 +115,10 @@ describeEachEngine("sessions on the sample cards", (engine) => {
 
   it("defines the registration globals before card code, so strict-mode cards can assign them", async () => {
     const run = await openCard({
-      files: { "app-service.js": '"use strict"; globComponentRegistPath = "pages/strict"; globDynamicComponentEntry = ""; qz.Card({ data: { path: globComponentRegistPath } });' },
+      files: {
+        "app-service.js":
+          '"use strict"; globComponentRegistPath = "pages/strict"; globDynamicComponentEntry = ""; qz.Card({ data: { path: globComponentRegistPath } });',
+      },
       card: { registPath: undefined },
     })
       .readData()
@@ -121,7 +128,9 @@ describeEachEngine("sessions on the sample cards", (engine) => {
   });
 
   it("settle outside V8 says that real network runs only there", async () => {
-    const run = await openCard({ files: { "app-service.js": "qz.Card({});" } }).step({ op: "settle" }).run(engine);
+    const run = await openCard({ files: { "app-service.js": "qz.Card({});" } })
+      .step({ op: "settle" })
+      .run(engine);
     const notice = run.entries.filter((e) => e.kind === "console" && e.from === "host").map((e: any) => e.text);
     expect(notice).toEqual(engine === "v8" ? [] : [expect.stringContaining("real network runs only under V8")]);
   });

@@ -17,7 +17,10 @@ const FIXTURES = join(ROOT, "test/types/fixtures");
 const TSC = join(ROOT, "node_modules/typescript/bin/tsc");
 // the entry and the files it references, one text
 const entryText = readFileSync(DTS, "utf8");
-const dtsText = [entryText, ...[...entryText.matchAll(/\/\/\/ <reference path="([^"]+)" \/>/g)].map((m) => readFileSync(join(dirname(DTS), m[1]!), "utf8"))].join("\n");
+const dtsText = [
+  entryText,
+  ...[...entryText.matchAll(/\/\/\/ <reference path="([^"]+)" \/>/g)].map((m) => readFileSync(join(dirname(DTS), m[1]!), "utf8")),
+].join("\n");
 
 const scratch = mkdtempSync(join(tmpdir(), "corvel-types-"));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
@@ -133,12 +136,18 @@ function tagUnion(type: readonly string[] | string): string {
 function apiChecks(): string[] {
   const lines: string[] = [];
   const check = (label: string, condition: string) => lines.push(`check<${condition}>(${JSON.stringify(label)});`);
-  check("the API object has exactly the runtime's API names", `Equal<keyof CorvelApi, ${apiListEnum.map((n) => JSON.stringify(n)).join(" | ")}>`);
+  check(
+    "the API object has exactly the runtime's API names",
+    `Equal<keyof CorvelApi, ${apiListEnum.map((n) => JSON.stringify(n)).join(" | ")}>`,
+  );
   for (const name of apiSyncListEnum) {
     check(name + " returns its result", `IsFalse<[ReturnType<CorvelApi["${name}"]>] extends [void] ? true : false>`);
   }
   for (const name of apiAsyncListEnum) {
-    check(name + " gives back " + (asyncResults[name] ?? "nothing"), `Equal<ReturnType<CorvelApi["${name}"]>, ${asyncResults[name] ?? "void"}>`);
+    check(
+      name + " gives back " + (asyncResults[name] ?? "nothing"),
+      `Equal<ReturnType<CorvelApi["${name}"]>, ${asyncResults[name] ?? "void"}>`,
+    );
   }
   for (const name of apiListEnum) {
     const schema = apiParams[name];
@@ -147,10 +156,16 @@ function apiChecks(): string[] {
     if (Array.isArray(schema)) {
       (schema as PositionalSchema).forEach((entry, i) => {
         const param = `Parameters<${fn}>[${i}]`;
-        check(`${name} argument ${i} (${entry.key}) takes only ${entry.type}`, `Extends<Exclude<${param}, undefined>, ${tagUnion(entry.type)}>`);
+        check(
+          `${name} argument ${i} (${entry.key}) takes only ${entry.type}`,
+          `Extends<Exclude<${param}, undefined>, ${tagUnion(entry.type)}>`,
+        );
         // a call that stops before argument i fits the declaration exactly when the argument is optional
         const shorter = "[" + new Array(i).fill("any").join(", ") + "]";
-        check(`${name} argument ${i} (${entry.key}) is ${entry.required ? "required" : "optional"}`, `${entry.required ? "IsFalse" : "IsTrue"}<Extends<${shorter}, Parameters<${fn}>>>`);
+        check(
+          `${name} argument ${i} (${entry.key}) is ${entry.required ? "required" : "optional"}`,
+          `${entry.required ? "IsFalse" : "IsTrue"}<Extends<${shorter}, Parameters<${fn}>>>`,
+        );
       });
       continue;
     }
@@ -165,7 +180,10 @@ function apiChecks(): string[] {
       check(`${name}.${key} is declared`, `IsTrue<"${key}" extends keyof ${options} ? true : false>`);
       check(`${name}.${key} takes only ${entry.type}`, `Extends<Exclude<${member}, undefined>, ${tagUnion(entry.type)}>`);
       const required = stricterThanSchema[name + "." + key] === "required" || entry.required;
-      check(`${name}.${key} is ${required ? "required" : "optional"}`, `${required ? "IsFalse" : "IsTrue"}<{} extends Pick<${options}, "${key}"> ? true : false>`);
+      check(
+        `${name}.${key} is ${required ? "required" : "optional"}`,
+        `${required ? "IsFalse" : "IsTrue"}<{} extends Pick<${options}, "${key}"> ? true : false>`,
+      );
     }
   }
   return lines;
@@ -245,7 +263,8 @@ describe("CorvelApi", () => {
       const doc = docs.get(name) ?? "";
       const served = typeof apiFuncs[name] === "function";
       const noted = doc.indexOf('"' + name + ' is not support."') !== -1;
-      if (served === noted) wrong.push(name + (served ? ": served, but documented as not built" : ": not served, but its doc lacks the note"));
+      if (served === noted)
+        wrong.push(name + (served ? ": served, but documented as not built" : ": not served, but its doc lacks the note"));
     }
     expect(wrong).toEqual([]);
   });

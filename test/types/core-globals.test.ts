@@ -34,7 +34,10 @@ describe("core tsconfig", () => {
   });
 
   it("accepts the language's own globals", () => {
-    const { status, output } = compileAsCore("language", "export const x = [JSON.stringify({}), Promise.resolve(1), new Map(), Reflect.ownKeys({})];");
+    const { status, output } = compileAsCore(
+      "language",
+      "export const x = [JSON.stringify({}), Promise.resolve(1), new Map(), Reflect.ownKeys({})];",
+    );
     expect(output).toBe("");
     expect(status).toBe(0);
   });

@@ -6,9 +6,34 @@ import type { EngineCard } from "./engine-card";
 
 /** Methods that draw or change state; each is recorded with its arguments. */
 const METHODS = [
-  "fillRect", "strokeRect", "clearRect", "beginPath", "closePath", "moveTo", "lineTo", "arc", "arcTo", "rect",
-  "roundRect", "quadraticCurveTo", "bezierCurveTo", "ellipse", "fill", "stroke", "clip", "fillText", "strokeText",
-  "save", "restore", "translate", "rotate", "scale", "transform", "setTransform", "resetTransform", "setLineDash",
+  "fillRect",
+  "strokeRect",
+  "clearRect",
+  "beginPath",
+  "closePath",
+  "moveTo",
+  "lineTo",
+  "arc",
+  "arcTo",
+  "rect",
+  "roundRect",
+  "quadraticCurveTo",
+  "bezierCurveTo",
+  "ellipse",
+  "fill",
+  "stroke",
+  "clip",
+  "fillText",
+  "strokeText",
+  "save",
+  "restore",
+  "translate",
+  "rotate",
+  "scale",
+  "transform",
+  "setTransform",
+  "resetTransform",
+  "setLineDash",
 ] as const;
 
 /** Properties and their defaults; a set is recorded as "<canvas>.<property>=". */

@@ -3,7 +3,7 @@ import { globalObject } from "../../../src/foundation/global";
 import type { CanvasConfig } from "../../scenario";
 import type { HostState } from "../host-state";
 import { CANVAS_BRIDGE_GLOBAL, type NodeCanvasBridge } from "./canvas-bridge";
-import { CardFiles } from "./card-files";
+import type { CardFiles } from "./card-files";
 
 // per host, card id -> the next object number: a card loaded again under its id goes on counting,
 // so names (and painter keys) never repeat within a run
@@ -39,12 +39,20 @@ export class EngineCard {
   log(op: string, args: unknown[], result?: unknown): void {
     const h = this.host;
     const shown = h.snapshot(args) as unknown[];
-    h.record(result === undefined ? { kind: "host", card: this.id, op, args: shown } : { kind: "host", card: this.id, op, args: shown, result: h.snapshot(result) });
+    h.record(
+      result === undefined
+        ? { kind: "host", card: this.id, op, args: shown }
+        : { kind: "host", card: this.id, op, args: shown, result: h.snapshot(result) },
+    );
   }
 
   /** Something the engine did on its own (an image loaded, a camera answered). */
   note(op: string, detail?: unknown): void {
-    this.host.record(detail === undefined ? { kind: "native", card: this.id, op } : { kind: "native", card: this.id, op, detail: this.host.snapshot(detail) });
+    this.host.record(
+      detail === undefined
+        ? { kind: "native", card: this.id, op }
+        : { kind: "native", card: this.id, op, detail: this.host.snapshot(detail) },
+    );
   }
 
   /** Runs engine work later on the virtual clock, as the engine's own callbacks run. */

@@ -16,13 +16,29 @@ export const LOAD_ARRAYBUFFER = 2;
 
 /** Camera flags: one bit each. */
 const MEDIA_FLAGS = {
-  VIDEO: 1, BACK: 2, EXACT: 4, AUDIO: 8, BEAUTIFY: 16, LANDSCAPE_RIGHT: 32,
-  ANIMOJI: 64, HAND: 128, HAIRPARSE: 256, MATTING: 512, SKELETON: 1024, PLANETRACK: 2048,
+  VIDEO: 1,
+  BACK: 2,
+  EXACT: 4,
+  AUDIO: 8,
+  BEAUTIFY: 16,
+  LANDSCAPE_RIGHT: 32,
+  ANIMOJI: 64,
+  HAND: 128,
+  HAIRPARSE: 256,
+  MATTING: 512,
+  SKELETON: 1024,
+  PLANETRACK: 2048,
 };
 
 const EFFECTS = [
-  "createAnimojiDetector", "createFaceDetector", "ab2AnimojiResult", "createHandDetector",
-  "createHandInfoConvertor", "createSkeletonDetector", "createSlamInfoConvertor", "createSlamDetector",
+  "createAnimojiDetector",
+  "createFaceDetector",
+  "ab2AnimojiResult",
+  "createHandDetector",
+  "createHandInfoConvertor",
+  "createSkeletonDetector",
+  "createSlamInfoConvertor",
+  "createSlamDetector",
 ];
 
 const DEFAULT_VIEW: [number, number] = [150, 100];
@@ -149,7 +165,11 @@ export function installCanvasEngine(nativeApp: HostCardObject, host: HostState, 
     brimo: engine,
     brimoProxy(name?: unknown): unknown {
       const result = name === undefined ? engine : name === "Quelt" ? quelt : name === "hardware" ? hardware : undefined;
-      card.log("brimoProxy", name === undefined ? [] : [name], result === undefined ? null : "[" + (name === undefined ? "brimo" : String(name)) + "]");
+      card.log(
+        "brimoProxy",
+        name === undefined ? [] : [name],
+        result === undefined ? null : "[" + (name === undefined ? "brimo" : String(name)) + "]",
+      );
       return result;
     },
     createCanvas(view: unknown): unknown {

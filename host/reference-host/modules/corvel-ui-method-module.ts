@@ -64,7 +64,12 @@ function createCorvelUIMethodModule(card: ModuleCard, host: ModuleHost): Record<
       const chainCopy = host.snapshot(chain);
       const deliver = (immediate: boolean) => {
         const result = { code: typeof script.code === "number" ? script.code : 0, data: copyJSON(script.data) };
-        host.record({ kind: "native", card: card.id, op: "CorvelUIMethodModule.answer", detail: { method, chain: chainCopy, result: host.snapshot(result), immediate } });
+        host.record({
+          kind: "native",
+          card: card.id,
+          op: "CorvelUIMethodModule.answer",
+          detail: { method, chain: chainCopy, result: host.snapshot(result), immediate },
+        });
         if (typeof callback === "function") callback(result);
       };
       if (typeof script.after === "number") host.schedule(card, script.after, () => deliver(false));

@@ -79,18 +79,28 @@ const SERVICES: Record<string, Service> = {
       { title: p.title, content: p.content, confirmText: p.confirmText, cancelText: p.cancelText, showCancel: p.showCancel },
       {
         answer: (choice) =>
-          choice.cancel ? { errMsg: "showModal:ok", confirm: false, cancel: true } : { errMsg: "showModal:ok", confirm: true, cancel: false },
+          choice.cancel
+            ? { errMsg: "showModal:ok", confirm: false, cancel: true }
+            : { errMsg: "showModal:ok", confirm: true, cancel: false },
         callback: (answer) => later(answer as Record<string, unknown>),
       },
     );
     return undefined;
   },
   showActionSheet(p, card, host, later) {
-    showPrompt(card, host, "actionSheet", { itemList: p.itemList }, {
-      answer: (choice) =>
-        choice.cancel ? { errMsg: "showActionSheet:fail cancel" } : { errMsg: "showActionSheet:ok", tapIndex: typeof choice.tapIndex === "number" ? choice.tapIndex : 0 },
-      callback: (answer) => later(answer as Record<string, unknown>),
-    });
+    showPrompt(
+      card,
+      host,
+      "actionSheet",
+      { itemList: p.itemList },
+      {
+        answer: (choice) =>
+          choice.cancel
+            ? { errMsg: "showActionSheet:fail cancel" }
+            : { errMsg: "showActionSheet:ok", tapIndex: typeof choice.tapIndex === "number" ? choice.tapIndex : 0 },
+        callback: (answer) => later(answer as Record<string, unknown>),
+      },
+    );
     return undefined;
   },
   getSystemInfo: (_p, _card, host) => ok(systemInfo(host)),
@@ -102,10 +112,27 @@ const SERVICES: Record<string, Service> = {
   },
   reportAnalytics: () => ok(),
   login: () => ok({ code: "reference-login-code", anonymousCode: "reference-anonymous-code", isLogin: true }),
-  getLocation: () => ok({ latitude: 31.2304, longitude: 121.4737, altitude: 4, accuracy: 30, verticalAccuracy: 10, horizontalAccuracy: 30, speed: 0, city: "Shanghai" }),
+  getLocation: () =>
+    ok({
+      latitude: 31.2304,
+      longitude: 121.4737,
+      altitude: 4,
+      accuracy: 30,
+      verticalAccuracy: 10,
+      horizontalAccuracy: 30,
+      speed: 0,
+      city: "Shanghai",
+    }),
   chooseLocation: () => ok({ name: "Reference Square", address: "1 Reference Road", latitude: 31.2304, longitude: 121.4737 }),
   chooseAddress: () =>
-    ok({ userName: "Ada", provinceName: "Shanghai", cityName: "Shanghai", countyName: "Huangpu", detailInfo: "1 Reference Road", telNumber: "13800000000" }),
+    ok({
+      userName: "Ada",
+      provinceName: "Shanghai",
+      cityName: "Shanghai",
+      countyName: "Huangpu",
+      detailInfo: "1 Reference Road",
+      telNumber: "13800000000",
+    }),
   scanCode: () => ok({ result: "corvel://reference-scan" }),
   getAdSiteBaseInfo: () => ok({ adInfo: {}, appInfo: {}, userInfo: {} }),
   getGeneralInfo: () => ok({ appName: "corvel-reference-host" }),
@@ -129,7 +156,8 @@ const SERVICES: Record<string, Service> = {
 function answerOf(name: string, outcome: { ok: Record<string, unknown> } | { fail: string }): Record<string, unknown> {
   if ("fail" in outcome) return { errMsg: name + ":fail " + outcome.fail };
   const answer: Record<string, unknown> = { errMsg: name + ":ok" };
-  for (const key of Object.keys(outcome.ok)) Object.defineProperty(answer, key, { value: outcome.ok[key], enumerable: true, writable: true, configurable: true });
+  for (const key of Object.keys(outcome.ok))
+    Object.defineProperty(answer, key, { value: outcome.ok[key], enumerable: true, writable: true, configurable: true });
   return answer;
 }
 
@@ -143,7 +171,8 @@ export function createServicesModule(card: ModuleCard, host: ModuleHost): Record
   return {
     invoke(name: string, params: unknown, callback?: (answer: unknown) => void): unknown {
       // mocked operations are answered further down, as scripted ones are
-      if (scripted(name) || operationMock(host.config, name) !== undefined || !hasOwn(SERVICES, name)) return next.invoke(name, params, callback);
+      if (scripted(name) || operationMock(host.config, name) !== undefined || !hasOwn(SERVICES, name))
+        return next.invoke(name, params, callback);
       const p: Params = params !== null && typeof params === "object" ? (params as Params) : {};
       const deliver = (answer: Record<string, unknown>) => {
         note(name, answer, false);

@@ -57,7 +57,12 @@ function buildAnswer(name: string, script: AnswerScript): unknown {
     const out: Record<string, unknown> = { errMsg: name + ":" + (script.outcome || "ok") + (script.reason ? " " + script.reason : "") };
     const data = isObject(script.data) ? script.data : {};
     for (const key of Object.keys(data)) {
-      Object.defineProperty(out, key, { value: JSON.parse(JSON.stringify(data[key] ?? null)), enumerable: true, writable: true, configurable: true });
+      Object.defineProperty(out, key, {
+        value: JSON.parse(JSON.stringify(data[key] ?? null)),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
     }
     answer = out;
   }
@@ -101,7 +106,12 @@ export function createHXCorvelModule(card: ModuleCard, host: ModuleHost): Record
       if (script.silent) return undefined;
       const answer = buildAnswer(name, script);
       const note = (immediate: boolean) =>
-        host.record({ kind: "native", card: card.id, op: "HXCorvelModule.answer", detail: { name, answer: host.snapshot(answer), immediate } });
+        host.record({
+          kind: "native",
+          card: card.id,
+          op: "HXCorvelModule.answer",
+          detail: { name, answer: host.snapshot(answer), immediate },
+        });
       if (typeof script.after !== "number") {
         note(true);
         return answer;

@@ -33,7 +33,12 @@ function createIntersectionObserverModule(card: ModuleCard, host: ModuleHost): R
   function live(operation: string, observerId: unknown): HostObserver | undefined {
     const observer = observers[String(observerId)];
     if (observer && observer.live) return observer;
-    host.record({ kind: "native", card: card.id, op: "IntersectionObserverModule.unknownObserver", detail: { operation, observerId: host.snapshot(observerId) } });
+    host.record({
+      kind: "native",
+      card: card.id,
+      op: "IntersectionObserverModule.unknownObserver",
+      detail: { operation, observerId: host.snapshot(observerId) },
+    });
     return undefined;
   }
 
@@ -56,7 +61,8 @@ function createIntersectionObserverModule(card: ModuleCard, host: ModuleHost): R
         const record = JSON.parse(JSON.stringify(settings.initial === undefined ? null : settings.initial));
         host.record({ kind: "native", card: card.id, op: "IntersectionObserverModule.event", detail: { observerId, targetIndex, record } });
         const proxy = card.proxy;
-        if (proxy && typeof proxy.onIntersectionObserverEvent === "function") proxy.onIntersectionObserverEvent(observerId, targetIndex, record);
+        if (proxy && typeof proxy.onIntersectionObserverEvent === "function")
+          proxy.onIntersectionObserverEvent(observerId, targetIndex, record);
       });
     },
     disconnect(observerId: unknown): void {

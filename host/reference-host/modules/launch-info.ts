@@ -33,7 +33,12 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 function answer(name: string, members: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = { errMsg: name + ":ok" };
   for (const key of Object.keys(members)) {
-    Object.defineProperty(out, key, { value: JSON.parse(JSON.stringify(members[key] ?? null)), enumerable: true, writable: true, configurable: true });
+    Object.defineProperty(out, key, {
+      value: JSON.parse(JSON.stringify(members[key] ?? null)),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
   }
   return out;
 }
@@ -45,7 +50,12 @@ export function createLaunchModule(card: ModuleCard, host: ModuleHost): Record<s
   const scripted = (name: string) => (isRecord(config) && hasOwn(config, name)) || operationMock(host.config, name) !== undefined;
   const launch = isRecord(host.config.launch) ? host.config.launch : {};
   const note = (name: string, given: unknown) =>
-    host.record({ kind: "native", card: card.id, op: "HXCorvelModule.answer", detail: { name, answer: host.snapshot(given), immediate: true } });
+    host.record({
+      kind: "native",
+      card: card.id,
+      op: "HXCorvelModule.answer",
+      detail: { name, answer: host.snapshot(given), immediate: true },
+    });
 
   function launchOptions(): Record<string, unknown> {
     return answer("getLaunchOptionsSync", isRecord(launch.options) ? launch.options : { scene: 1001, query: {} });

@@ -57,7 +57,12 @@ export function createNavigationPaymentsModule(card: ModuleCard, host: ModuleHos
   // scripted and mocked operations are answered further down
   const scripted = (name: string) => (isRecord(config) && hasOwn(config, name)) || operationMock(host.config, name) !== undefined;
   const note = (name: string, answer: unknown) =>
-    host.record({ kind: "native", card: card.id, op: "HXCorvelModule.answer", detail: { name, answer: host.snapshot(answer), immediate: false } });
+    host.record({
+      kind: "native",
+      card: card.id,
+      op: "HXCorvelModule.answer",
+      detail: { name, answer: host.snapshot(answer), immediate: false },
+    });
   const navigated = (detail: Record<string, unknown>) =>
     host.record({ kind: "native", card: card.id, op: "navigation", detail: host.snapshot({ ...detail, stack: stackOf(card).slice() }) });
 
@@ -76,7 +81,14 @@ export function createNavigationPaymentsModule(card: ModuleCard, host: ModuleHos
       return { ok: {} };
     },
     navigateToMiniProgram(p) {
-      navigated({ action: "navigateToMiniProgram", appId: p.appId, startPage: p.startPage, query: p.query, extraData: p.extraData, versionType: p.versionType });
+      navigated({
+        action: "navigateToMiniProgram",
+        appId: p.appId,
+        startPage: p.startPage,
+        query: p.query,
+        extraData: p.extraData,
+        versionType: p.versionType,
+      });
       return { ok: {} };
     },
     requestPayment(p) {
@@ -85,7 +97,12 @@ export function createNavigationPaymentsModule(card: ModuleCard, host: ModuleHos
       return { ok: { trade_no: data.trade_no, paid: true } };
     },
     requestWXH5Payment(p) {
-      host.record({ kind: "native", card: card.id, op: "payment", detail: host.snapshot({ kind: "requestWXH5Payment", url: p.url, referer: p.referer }) });
+      host.record({
+        kind: "native",
+        card: card.id,
+        op: "payment",
+        detail: host.snapshot({ kind: "requestWXH5Payment", url: p.url, referer: p.referer }),
+      });
       return { ok: {} };
     },
   };
@@ -97,7 +114,13 @@ export function createNavigationPaymentsModule(card: ModuleCard, host: ModuleHos
     const body = typeof params.data === "string" ? params.data : "";
     const reply = answerGateway(String(params.method || "GET"), pathOf(params.url), body);
     host.schedule(card, 0, () =>
-      pushEvent(card, host, INNER_EVENT, { state: "success", requestTaskId: id, statusCode: reply.status, header: { "content-type": "application/json" }, data: reply.body }),
+      pushEvent(card, host, INNER_EVENT, {
+        state: "success",
+        requestTaskId: id,
+        statusCode: reply.status,
+        header: { "content-type": "application/json" },
+        data: reply.body,
+      }),
     );
   }
 
@@ -112,7 +135,8 @@ export function createNavigationPaymentsModule(card: ModuleCard, host: ModuleHos
       }
       if (!hasOwn(services, name)) return next.invoke(name, params, callback);
       const outcome = services[name]!(p);
-      const answer: Record<string, unknown> = "fail" in outcome ? { errMsg: name + ":fail " + outcome.fail } : { errMsg: name + ":ok", ...outcome.ok };
+      const answer: Record<string, unknown> =
+        "fail" in outcome ? { errMsg: name + ":fail " + outcome.fail } : { errMsg: name + ":ok", ...outcome.ok };
       host.schedule(card, 0, () => {
         note(name, answer);
         if (typeof callback === "function") callback(answer);

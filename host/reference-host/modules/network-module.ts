@@ -66,7 +66,8 @@ function packedBase64(params: Record<string, any>, key: string): string | undefi
 }
 
 function headerList(params: Record<string, any>): [string, string][] {
-  if (Array.isArray(params.header2)) return params.header2.filter((p: unknown) => Array.isArray(p)).map((p: unknown[]) => [String(p[0]), String(p[1])]);
+  if (Array.isArray(params.header2))
+    return params.header2.filter((p: unknown) => Array.isArray(p)).map((p: unknown[]) => [String(p[0]), String(p[1])]);
   const header = isRecord(params.header) ? params.header : {};
   return Object.keys(header).map((k) => [k, String(header[k])] as [string, string]);
 }
@@ -139,7 +140,9 @@ function operationOf(params: Record<string, any>): NetOperation {
   const type = params.operationType;
   if (type === "send") {
     const base64 = packedBase64(params, "data");
-    return base64 !== undefined ? { op: "send", base64 } : { op: "send", text: typeof params.data === "string" ? params.data : String(params.data) };
+    return base64 !== undefined
+      ? { op: "send", base64 }
+      : { op: "send", text: typeof params.data === "string" ? params.data : String(params.data) };
   }
   if (type === "close") return { op: "close", code: params.code, reason: params.reason === undefined ? undefined : String(params.reason) };
   return { op: "abort" };
@@ -150,7 +153,12 @@ export function pushEvent(card: Pick<ModuleCard, "id">, host: ModuleHost, event:
   const apps = globalObject.multiApps;
   const proxy = apps && hasOwn(apps, card.id) ? apps[card.id] : undefined;
   if (!proxy || typeof proxy.callFunction !== "function") {
-    host.record({ kind: "native", card: card.id, op: "HXCorvelModule.event", detail: { event, payload: host.snapshot(payload), dropped: true } });
+    host.record({
+      kind: "native",
+      card: card.id,
+      op: "HXCorvelModule.event",
+      detail: { event, payload: host.snapshot(payload), dropped: true },
+    });
     return;
   }
   host.record({ kind: "native", card: card.id, op: "HXCorvelModule.event", detail: { event, payload: host.snapshot(payload) } });
@@ -183,7 +191,11 @@ export function createNetworkModule(card: ModuleCard, host: ModuleHost): Record<
         events.push({ delay: first ? delay : 0, ev: { type: "progress", done: Number(pct), total: 100 } });
         first = false;
       }
-      const response: NetEvent = { type: "response", status: typeof mock.statusCode === "number" ? mock.statusCode : 200, headers: mock.header || {} };
+      const response: NetEvent = {
+        type: "response",
+        status: typeof mock.statusCode === "number" ? mock.statusCode : 200,
+        headers: mock.header || {},
+      };
       if (op.kind === "download") response.path = typeof mock.tempFilePath === "string" ? mock.tempFilePath : "/tmp/corvel-mock/" + id;
       else response.body = body;
       events.push({ delay: first ? delay : 0, ev: response });
@@ -244,11 +256,13 @@ export function createNetworkModule(card: ModuleCard, host: ModuleHost): Record<
 
   return {
     invoke(name: string, params: unknown, callback?: (answer: unknown) => void): unknown {
-      if (hasOwn(CREATE, name) && isRecord(params) && taskMock(host.config, name, params.url, params.method) !== undefined) return create(name, CREATE[name]!, params);
+      if (hasOwn(CREATE, name) && isRecord(params) && taskMock(host.config, name, params.url, params.method) !== undefined)
+        return create(name, CREATE[name]!, params);
       if (!scripted(name)) {
         if (hasOwn(CREATE, name)) return create(name, CREATE[name]!, params);
         const op = hasOwn(OPERATE, name) ? OPERATE[name]! : undefined;
-        if (op && bridge() !== undefined && isRecord(params) && bridgeTasks.has(Number(params[op.idMember]))) return operate(name, op, params, callback);
+        if (op && bridge() !== undefined && isRecord(params) && bridgeTasks.has(Number(params[op.idMember])))
+          return operate(name, op, params, callback);
       }
       return base.invoke(name, params, callback);
     },

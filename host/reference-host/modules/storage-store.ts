@@ -5,7 +5,9 @@ import type { ModuleHost } from "../native-modules";
 const DEFAULT_LIMIT_KB = 10240;
 
 function isItem(v: unknown): v is StoredItem {
-  return v !== null && typeof v === "object" && typeof (v as StoredItem).data === "string" && typeof (v as StoredItem).dataType === "string";
+  return (
+    v !== null && typeof v === "object" && typeof (v as StoredItem).data === "string" && typeof (v as StoredItem).dataType === "string"
+  );
 }
 
 export class StorageStore {
@@ -72,7 +74,8 @@ export class StorageStore {
       const keys = Object.keys(this.cards[id]!);
       if (keys.length === 0) continue;
       const items: Record<string, StoredItem> = {};
-      for (const key of keys) Object.defineProperty(items, key, { value: { ...this.cards[id]![key]! }, enumerable: true, writable: true, configurable: true });
+      for (const key of keys)
+        Object.defineProperty(items, key, { value: { ...this.cards[id]![key]! }, enumerable: true, writable: true, configurable: true });
       Object.defineProperty(out, id, { value: items, enumerable: true, writable: true, configurable: true });
     }
     return out;

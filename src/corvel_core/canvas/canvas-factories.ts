@@ -23,7 +23,8 @@ const EnginePromise = Promise;
 /** The canvas under `handle`; a prototype's member never passes for one. */
 function touchableAt(touchables: BrimoEngine["touchables"], handle: unknown): EngineCanvas | undefined {
   const key = String(handle);
-  if ((key === "__proto__" || key === "constructor" || key === "prototype") && !Object.prototype.hasOwnProperty.call(touchables, key)) return undefined;
+  if ((key === "__proto__" || key === "constructor" || key === "prototype") && !Object.prototype.hasOwnProperty.call(touchables, key))
+    return undefined;
   return touchables[key];
 }
 

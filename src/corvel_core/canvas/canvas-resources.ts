@@ -1,6 +1,13 @@
 /** A card's canvas resources: every engine object made for it, kept so teardown can release them. */
 
-import type { BrimoEngine, EngineAudioContext, EngineCanvas, EngineHardWareManager, EngineMedia, EngineSource } from "../../foundation/host";
+import type {
+  BrimoEngine,
+  EngineAudioContext,
+  EngineCanvas,
+  EngineHardWareManager,
+  EngineMedia,
+  EngineSource,
+} from "../../foundation/host";
 import type { EffectTable } from "./effect-table";
 
 export interface BrimoData {

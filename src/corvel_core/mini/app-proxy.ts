@@ -124,7 +124,10 @@ export class AppProxy {
 
   setupInteralApi(): void {
     const manager = this._intersectionObserverManager;
-    this._apiList.createIntersectionObserver = function createIntersectionObserver(component: { componentId?: unknown } | null | undefined, options?: IntersectionObserverOptions | null) {
+    this._apiList.createIntersectionObserver = function createIntersectionObserver(
+      component: { componentId?: unknown } | null | undefined,
+      options?: IntersectionObserverOptions | null,
+    ) {
       // the card instance has no componentId: it observes as ""
       const id = component && component.componentId ? (component.componentId as string) : "";
       return manager.createIntersectionObserver(id, options);
@@ -144,7 +147,13 @@ export class AppProxy {
       this._appInstance.onLoad({});
       pageLifetimeFun(this, "onLoad");
     } catch (e) {
-      failCard({ proxy: this, nativeApp, message: "create Card: " + this.nativeAppId + " error: " + messageOf(e), thrown: e, tell: messageOf(e) });
+      failCard({
+        proxy: this,
+        nativeApp,
+        message: "create Card: " + this.nativeAppId + " error: " + messageOf(e),
+        thrown: e,
+        tell: messageOf(e),
+      });
     }
   }
 
@@ -173,7 +182,12 @@ export class AppProxy {
   moduleFactoryArguments(localRequire: (path: string) => unknown, module: ModuleObject): unknown[] {
     const bound =
       this._bound ||
-      (this._bound = { Card: this.Card.bind(this), Component: this.Component.bind(this), kit: undefined, Behavior: this.Behavior.bind(this) });
+      (this._bound = {
+        Card: this.Card.bind(this),
+        Component: this.Component.bind(this),
+        kit: undefined,
+        Behavior: this.Behavior.bind(this),
+      });
     // the host's TaroCorvel is read at each factory call
     bound.kit = globalObject.TaroCorvel;
     return factoryArguments(this, bound, localRequire, module);

@@ -174,6 +174,11 @@ export function releaseInstance(instance: CreateApp): void {
   instance._options = {};
 }
 
-export function createCardInstance(options: any, nativeApp: HostCardObject, resolvedPromise: PromiseLike<void> | undefined, proxy: unknown): CreateApp {
+export function createCardInstance(
+  options: any,
+  nativeApp: HostCardObject,
+  resolvedPromise: PromiseLike<void> | undefined,
+  proxy: unknown,
+): CreateApp {
   return new CreateApp(options, nativeApp, resolvedPromise, proxy);
 }

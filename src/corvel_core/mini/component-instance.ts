@@ -98,7 +98,6 @@ export class Component extends BaseInstance {
     const app = this._appInstance;
     return app && app._lazyCallableModules ? getJSModuleOf(app, name) : undefined;
   }
-
 }
 
 const COMPONENT_SET_DATA: SetDataStyle<Component> = {

@@ -7,7 +7,6 @@ import { Component, markComponentState, sendInitialData } from "./component-inst
 import { componentLifeCycles } from "../constants";
 import { cardErrorText, failCard } from "../failure-policy";
 
-
 const hasOwn = Object.prototype.hasOwnProperty;
 
 /** Activity options, as the host passes them to `onComponentActivity`. */
@@ -60,7 +59,13 @@ export function componentActivity(
   }
 }
 
-function createComponent(proxy: any, resolvedPromise: PromiseLike<void> | undefined, componentId: string, path: string, options: ActivityOptions | undefined): void {
+function createComponent(
+  proxy: any,
+  resolvedPromise: PromiseLike<void> | undefined,
+  componentId: string,
+  path: string,
+  options: ActivityOptions | undefined,
+): void {
   const registered = proxy.getComponentOptions(path, options ? options.entryName : undefined);
   if (!isObject(registered)) throw new Error("component: " + toText(path) + " is not exist!");
   let component: Component;

@@ -92,22 +92,25 @@ function handlerOf(target: any, name: string): ((...args: unknown[]) => unknown)
 }
 
 export const hostEntryHandlers: HostEntryHandlers = {
-  publishEvent: hostEntry(function (this: AppProxy, handlerName: string, event?: unknown) {
-    const instance = cardOf(this);
-    const name = keyText(handlerName);
-    const handler = handlerOf(instance, name);
-    if (handler !== undefined) {
-      handler.call(instance, event);
-      return;
-    }
-    const options = instance._options;
-    const fromOptions = options ? handlerOf(options, name) : undefined;
-    if (fromOptions !== undefined) {
-      fromOptions.call(instance, event);
-      return;
-    }
-    throw new Error("Do not have " + toText(handlerName) + "\n        handler in Card " + this.nativeAppId);
-  }, reportAndTell("publishEvent", (handlerName) => describeTarget("publishEvent", handlerName))),
+  publishEvent: hostEntry(
+    function (this: AppProxy, handlerName: string, event?: unknown) {
+      const instance = cardOf(this);
+      const name = keyText(handlerName);
+      const handler = handlerOf(instance, name);
+      if (handler !== undefined) {
+        handler.call(instance, event);
+        return;
+      }
+      const options = instance._options;
+      const fromOptions = options ? handlerOf(options, name) : undefined;
+      if (fromOptions !== undefined) {
+        fromOptions.call(instance, event);
+        return;
+      }
+      throw new Error("Do not have " + toText(handlerName) + "\n        handler in Card " + this.nativeAppId);
+    },
+    reportAndTell("publishEvent", (handlerName) => describeTarget("publishEvent", handlerName)),
+  ),
 
   publicComponentEvent: hostEntry(
     function (this: AppProxy, componentId: string, methodName: string, event?: unknown) {
@@ -120,30 +123,35 @@ export const hostEntryHandlers: HostEntryHandlers = {
     function (this: AppProxy, componentId: string, changes: unknown) {
       applyComponentProperties(this, componentId, changes);
     },
-    reportAndTell("onComponentPropertiesChanged", (componentId, changes) => describeTarget("onComponentPropertiesChanged", componentId, changes)),
+    reportAndTell("onComponentPropertiesChanged", (componentId, changes) =>
+      describeTarget("onComponentPropertiesChanged", componentId, changes),
+    ),
   ),
 
-  updateCardData: hostEntry(function (this: AppProxy, update: unknown) {
-    const instance = cardOf(this);
-    const record = typeof update === "string" ? parseJSON(update) : update;
-    const config = ownValue(record, CARD_CONFIG_STR);
-    if (isObject(config)) {
-      const theme = ownValue(config, CARD_CONFIG_THEME);
-      if (isObject(theme)) {
-        instance.theme = theme;
-        if (typeof instance[CARD_CONFIG_THEME_UPDATED] === "function") instance[CARD_CONFIG_THEME_UPDATED](theme);
+  updateCardData: hostEntry(
+    function (this: AppProxy, update: unknown) {
+      const instance = cardOf(this);
+      const record = typeof update === "string" ? parseJSON(update) : update;
+      const config = ownValue(record, CARD_CONFIG_STR);
+      if (isObject(config)) {
+        const theme = ownValue(config, CARD_CONFIG_THEME);
+        if (isObject(theme)) {
+          instance.theme = theme;
+          if (typeof instance[CARD_CONFIG_THEME_UPDATED] === "function") instance[CARD_CONFIG_THEME_UPDATED](theme);
+        }
+        return;
       }
-      return;
-    }
-    // a host value without keys (null, a number, JSON text of either) is refused, not half applied
-    if (record === null || typeof record !== "object") {
-      throw new Error("updateCardData takes a record or its JSON text, not " + toText(record));
-    }
-    const data = instance.data;
-    const keys = Object.keys(record);
-    for (let i = 0; i < keys.length; i++) setOwn(data, keys[i]!, record[keys[i]!]);
-    if (typeof instance.onDataChanged === "function") instance.onDataChanged.call(instance, record);
-  }, reportAndTell("updateCardData", (update) => describeTarget("updateCardData", update))),
+      // a host value without keys (null, a number, JSON text of either) is refused, not half applied
+      if (record === null || typeof record !== "object") {
+        throw new Error("updateCardData takes a record or its JSON text, not " + toText(record));
+      }
+      const data = instance.data;
+      const keys = Object.keys(record);
+      for (let i = 0; i < keys.length; i++) setOwn(data, keys[i]!, record[keys[i]!]);
+      if (typeof instance.onDataChanged === "function") instance.onDataChanged.call(instance, record);
+    },
+    reportAndTell("updateCardData", (update) => describeTarget("updateCardData", update)),
+  ),
 
   initCardData: hostEntry(
     function (this: AppProxy, record: unknown) {
@@ -162,14 +170,17 @@ export const hostEntryHandlers: HostEntryHandlers = {
     },
   ),
 
-  onNativeAppReady: hostEntry(function (this: AppProxy) {
-    const instance = cardOf(this);
-    const removed = this.allRemoved;
-    if (!(removed && removed["/" + this._cardPath])) this._nativeApp!.updateData(instance.data);
-    instance.cardState = "ready";
-    instance.onReady({});
-    components.pageLifetimeFun(this, "onReady");
-  }, reportAndTell("onNativeAppReady", () => "onNativeAppReady")),
+  onNativeAppReady: hostEntry(
+    function (this: AppProxy) {
+      const instance = cardOf(this);
+      const removed = this.allRemoved;
+      if (!(removed && removed["/" + this._cardPath])) this._nativeApp!.updateData(instance.data);
+      instance.cardState = "ready";
+      instance.onReady({});
+      components.pageLifetimeFun(this, "onReady");
+    },
+    reportAndTell("onNativeAppReady", () => "onNativeAppReady"),
+  ),
 
   callFunction: hostEntry(
     function (this: AppProxy, moduleName: string, methodName: string, args?: unknown) {
@@ -181,29 +192,37 @@ export const hostEntryHandlers: HostEntryHandlers = {
     reportAndTell("callFunction", (moduleName, methodName) => describeTarget("callFunction", moduleName, methodName)),
   ),
 
-  onAppEnterBackground: hostEntry(function (this: AppProxy) {
-    cardOf(this).onHide();
-    components.pageLifetimeFun(this, "onHide");
-  }, reportAndTell("onAppEnterBackground", () => "onAppEnterBackground")),
+  onAppEnterBackground: hostEntry(
+    function (this: AppProxy) {
+      cardOf(this).onHide();
+      components.pageLifetimeFun(this, "onHide");
+    },
+    reportAndTell("onAppEnterBackground", () => "onAppEnterBackground"),
+  ),
 
-  onAppEnterForeground: hostEntry(function (this: AppProxy, arg?: unknown) {
-    cardOf(this).onShow(arg);
-    components.pageLifetimeFun(this, "onShow");
-  }, reportAndTell("onAppEnterForeground", (arg) => describeTarget("onAppEnterForeground", arg))),
+  onAppEnterForeground: hostEntry(
+    function (this: AppProxy, arg?: unknown) {
+      cardOf(this).onShow(arg);
+      components.pageLifetimeFun(this, "onShow");
+    },
+    reportAndTell("onAppEnterForeground", (arg) => describeTarget("onAppEnterForeground", arg)),
+  ),
 
   onAppError: hostEntry(
     function (this: AppProxy, errorText: unknown) {
       cardOf(this).onError(errorText);
     },
     // the card's own onError is what failed: tell nobody again
-    (proxy, thrown, args) =>
-      failCard({ proxy, message: describeTarget("onAppError", args[0]) + " error", thrown, stack: toText(args[0]) }),
+    (proxy, thrown, args) => failCard({ proxy, message: describeTarget("onAppError", args[0]) + " error", thrown, stack: toText(args[0]) }),
   ),
 
-  onAppFirstScreen: hostEntry(function (this: AppProxy, arg?: unknown) {
-    cardOf(this).onFirstScreen(arg);
-    components.pageLifetimeFun(this, "onFirstScreen");
-  }, reportAndTell("onAppFirstScreen", (arg) => describeTarget("onAppFirstScreen", arg))),
+  onAppFirstScreen: hostEntry(
+    function (this: AppProxy, arg?: unknown) {
+      cardOf(this).onFirstScreen(arg);
+      components.pageLifetimeFun(this, "onFirstScreen");
+    },
+    reportAndTell("onAppFirstScreen", (arg) => describeTarget("onAppFirstScreen", arg)),
+  ),
 
   // the activity reports and tells by itself: what slips out was already handled
   onComponentActivity: hostEntry(

@@ -13,7 +13,6 @@ export interface ObserverRegistry {
   ownerInstance(): unknown;
 }
 
-
 class IntersectionObservationTarget {
   _selector: string;
   _callback: unknown;

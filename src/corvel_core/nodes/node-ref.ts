@@ -6,7 +6,6 @@ import { isGiven } from "../../foundation/type-tags";
 import { ErrorCode } from "../../foundation/ui-method-codes";
 import { wrapUserFunction } from "../guard";
 
-
 /** What the host hands the result callback of `invokeUIMethod`. */
 export interface UIMethodResult {
   code: number;
@@ -95,7 +94,12 @@ export class NodeRef {
 }
 
 /** A reference rooted at `rootComponentId` ("" for the card); `owner` is the instance whose guard reports card callbacks. */
-export function createNodeRef(selector: string, rootComponentId: string, module: CorvelUIMethodModule | undefined, owner?: unknown): NodeRef {
+export function createNodeRef(
+  selector: string,
+  rootComponentId: string,
+  module: CorvelUIMethodModule | undefined,
+  owner?: unknown,
+): NodeRef {
   return new NodeRef(selector, [], rootComponentId, module, owner);
 }
 

@@ -158,7 +158,12 @@ export class ReactApp {
       const listener = (root as Record<string, any>)[CARD_CONFIG_THEME_UPDATED];
       if (typeof listener === "function") listener.call(root, theme);
     } catch (e) {
-      failCard({ proxy: this, message: "processCardConfig Card(): " + this.nativeAppId + " error: " + messageOf(e), thrown: e, tell: messageOf(e) });
+      failCard({
+        proxy: this,
+        message: "processCardConfig Card(): " + this.nativeAppId + " error: " + messageOf(e),
+        thrown: e,
+        tell: messageOf(e),
+      });
     }
   }
 
@@ -201,7 +206,8 @@ export class ReactApp {
 
   moduleFactoryArguments(localRequire: (path: string) => unknown, module: ModuleObject): unknown[] {
     const bound =
-      this._bound || (this._bound = { Card: this.Card.bind(this), Component: this.Component.bind(this), kit: this._reactCorvel, Behavior: undefined });
+      this._bound ||
+      (this._bound = { Card: this.Card.bind(this), Component: this.Component.bind(this), kit: this._reactCorvel, Behavior: undefined });
     return factoryArguments(this, bound, localRequire, module);
   }
 

@@ -114,7 +114,14 @@ export class ReactComponent implements QueueOwner {
       if (count === 0) return;
       queueChanges(this, changes, isGiven(callback) ? wrapUserFunction("at setState/dataQueueUpdate", this, callback) : undefined);
     } catch (e) {
-      failCard({ proxy: undefined, nativeApp: this._nativeApp, message: "setState error: " + messageOf(e), thrown: e, tell: messageOf(e), catcher: this });
+      failCard({
+        proxy: undefined,
+        nativeApp: this._nativeApp,
+        message: "setState error: " + messageOf(e),
+        thrown: e,
+        tell: messageOf(e),
+        catcher: this,
+      });
     }
   }
 
@@ -133,7 +140,14 @@ export class ReactComponent implements QueueOwner {
       const listener = (this as Entries)[CARD_CONFIG_THEME_UPDATED];
       if (typeof listener === "function") listener.call(this, next);
     } catch (e) {
-      failCard({ proxy: undefined, nativeApp: this._nativeApp, message: "updateTheme error: " + messageOf(e), thrown: e, tell: messageOf(e), catcher: this });
+      failCard({
+        proxy: undefined,
+        nativeApp: this._nativeApp,
+        message: "updateTheme error: " + messageOf(e),
+        thrown: e,
+        tell: messageOf(e),
+        catcher: this,
+      });
     }
   }
 

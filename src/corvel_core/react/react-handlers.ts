@@ -27,13 +27,16 @@ export function rootOf(proxy: ReactApp): ReactComponent {
 }
 
 export const reactHostEntryHandlers: ReactHostEntryHandlers = {
-  publishEvent: hostEntry(function (this: ReactApp, handlerName: string, event?: unknown) {
-    const root = rootOf(this) as unknown as Record<string, any>;
-    if (typeof root[handlerName] !== "function") {
-      throw new Error("Do not have " + toText(handlerName) + "\n        handler in Card " + this.nativeAppId);
-    }
-    handlerEvent(root, handlerName, event);
-  }, reportAndTell("publishEvent", (handlerName) => describeTarget("publishEvent", handlerName), REACT_FALLBACK)),
+  publishEvent: hostEntry(
+    function (this: ReactApp, handlerName: string, event?: unknown) {
+      const root = rootOf(this) as unknown as Record<string, any>;
+      if (typeof root[handlerName] !== "function") {
+        throw new Error("Do not have " + toText(handlerName) + "\n        handler in Card " + this.nativeAppId);
+      }
+      handlerEvent(root, handlerName, event);
+    },
+    reportAndTell("publishEvent", (handlerName) => describeTarget("publishEvent", handlerName), REACT_FALLBACK),
+  ),
 
   publicComponentEvent: hostEntry(
     function (this: ReactApp, componentId: string, handlerName: string, event?: unknown) {
@@ -41,7 +44,11 @@ export const reactHostEntryHandlers: ReactHostEntryHandlers = {
       if (!component) throw new Error("component is not exist, error in publicComponentEvent");
       if (typeof component[handlerName] === "function") handlerEvent(component, handlerName, event);
     },
-    reportAndTell("publicComponentEvent", (componentId, handlerName) => describeTarget("publicComponentEvent", componentId, handlerName), REACT_FALLBACK),
+    reportAndTell(
+      "publicComponentEvent",
+      (componentId, handlerName) => describeTarget("publicComponentEvent", componentId, handlerName),
+      REACT_FALLBACK,
+    ),
   ),
 
   callFunction: hostEntry(
@@ -54,13 +61,19 @@ export const reactHostEntryHandlers: ReactHostEntryHandlers = {
     reportAndTell("callFunction", (moduleName, methodName) => describeTarget("callFunction", moduleName, methodName), REACT_FALLBACK),
   ),
 
-  onAppEnterBackground: hostEntry(function (this: ReactApp, arg?: unknown) {
-    rootOf(this).componentDidHide(arg);
-  }, reportAndTell("onAppEnterBackground", () => "onAppEnterBackground", REACT_FALLBACK)),
+  onAppEnterBackground: hostEntry(
+    function (this: ReactApp, arg?: unknown) {
+      rootOf(this).componentDidHide(arg);
+    },
+    reportAndTell("onAppEnterBackground", () => "onAppEnterBackground", REACT_FALLBACK),
+  ),
 
-  onAppEnterForeground: hostEntry(function (this: ReactApp, arg?: unknown) {
-    rootOf(this).componentDidShow(arg);
-  }, reportAndTell("onAppEnterForeground", (arg) => describeTarget("onAppEnterForeground", arg), REACT_FALLBACK)),
+  onAppEnterForeground: hostEntry(
+    function (this: ReactApp, arg?: unknown) {
+      rootOf(this).componentDidShow(arg);
+    },
+    reportAndTell("onAppEnterForeground", (arg) => describeTarget("onAppEnterForeground", arg), REACT_FALLBACK),
+  ),
 
   // a componentDidCatch that fails is reported; telling it again would only fail again
   onAppError: hostEntry(

@@ -67,18 +67,21 @@ function firstCardRender(root: ReactComponent): void {
 }
 
 /** A later render of the root: the host's entries are taken, and only derived and computed changes go back. */
-const laterCardRender = hostEntry(function (this: ReactApp, data: unknown) {
-  const root = rootOf(this);
-  const state = root.state;
-  if (data !== null && typeof data === "object") writeEntries(state, data, true);
-  const changes: Entries = {};
-  let count = 0;
-  if (root.$hasDerivedFunction && !root.$shouldIgnoreDrevanDataProcessor) {
-    count += foldChanges(state, derivedOf(root, root.props || {}), changes);
-  }
-  count += foldChanges(state, root._createData(), changes);
-  if (count > 0) queueChanges(root, changes);
-}, reportAndTell("onReactCardRender", (data) => describeTarget("onReactCardRender not first", data), REACT_FALLBACK));
+const laterCardRender = hostEntry(
+  function (this: ReactApp, data: unknown) {
+    const root = rootOf(this);
+    const state = root.state;
+    if (data !== null && typeof data === "object") writeEntries(state, data, true);
+    const changes: Entries = {};
+    let count = 0;
+    if (root.$hasDerivedFunction && !root.$shouldIgnoreDrevanDataProcessor) {
+      count += foldChanges(state, derivedOf(root, root.props || {}), changes);
+    }
+    count += foldChanges(state, root._createData(), changes);
+    if (count > 0) queueChanges(root, changes);
+  },
+  reportAndTell("onReactCardRender", (data) => describeTarget("onReactCardRender not first", data), REACT_FALLBACK),
+);
 
 function queueIfAny(instance: ReactComponent, changes: Entries): void {
   if (hasEntries(changes)) queueChanges(instance, changes);

@@ -38,21 +38,49 @@ function at(list: MemberList): CapabilityEntry {
 export function buildApiConfig(android: boolean): CapabilityTable {
   const adApp = at([{ object: android ? ANDROID_AD_APP_MEMBERS : AD_APP_MEMBERS }]);
   const table: Record<string, CapabilityEntry> = {
-    request: at([{ object: ["url", "data", "header", { method: ["GET", "POST", "PUT"] }, "dataType", "responseType"] }, { success: ["data", "statusCode", "header"] }]),
+    request: at([
+      { object: ["url", "data", "header", { method: ["GET", "POST", "PUT"] }, "dataType", "responseType"] },
+      { success: ["data", "statusCode", "header"] },
+    ]),
     uploadFile: at([{ object: ["url", "filePath", "name", "header", "formData"] }, { success: ["data", "statusCode"] }]),
     UploadTask: at(["abort", { onProgressUpdate: [{ callback: ["progress", "totalBytesSent", "totalBytesExpectedToSend"] }] }]),
     downloadFile: at([{ object: ["url", "header"] }, { success: ["tempFilePath", "statusCode"] }]),
     DownloadTask: at(["abort", { onProgressUpdate: [{ callback: ["progress", "totalBytesWritten", "totalBytesExpectedToWrite"] }] }]),
     connectSocket: at([{ object: ["url", "header", "protocols"] }]),
-    SocketTask: at([{ send: [{ object: ["data"] }] }, { close: [{ object: ["code", "reason"] }] }, "onOpen", "onClose", "onError", "onMessage"]),
+    SocketTask: at([
+      { send: [{ object: ["data"] }] },
+      { close: [{ object: ["code", "reason"] }] },
+      "onOpen",
+      "onClose",
+      "onError",
+      "onMessage",
+    ]),
     getStorage: at([{ object: ["key"] }, { success: ["data"] }]),
     setStorage: at([{ object: ["key", "data"] }]),
     removeStorage: at([{ object: ["key"] }]),
     getStorageInfo: at([{ success: ["keys", "currentSize", "limitSize"] }]),
-    getLocation: at([{ object: ["type"] }, { success: ["latitude", "longitude", "altitude", "accuracy", "verticalAccuracy", "horizontalAccuracy", "speed", "city"] }]),
+    getLocation: at([
+      { object: ["type"] },
+      { success: ["latitude", "longitude", "altitude", "accuracy", "verticalAccuracy", "horizontalAccuracy", "speed", "city"] },
+    ]),
     openLocation: at([{ object: ["latitude", "longitude", "scale", "name", "address"] }]),
     getSystemInfo: at([
-      { success: ["appName", "model", "pixelRatio", "windowWidth", "windowHeight", "version", "system", "platform", "brand", "screenWidth", "screenHeight", "SDKVersion"] },
+      {
+        success: [
+          "appName",
+          "model",
+          "pixelRatio",
+          "windowWidth",
+          "windowHeight",
+          "version",
+          "system",
+          "platform",
+          "brand",
+          "screenWidth",
+          "screenHeight",
+          "SDKVersion",
+        ],
+      },
     ]),
     getNetworkType: at([{ success: ["networkType"] }]),
     getConnectedWifi: at([{ success: ["SSID", "BSSID", "secure", "signalStrength"] }]),

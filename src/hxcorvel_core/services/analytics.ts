@@ -25,7 +25,8 @@ function keptFields(data: Record<string, unknown>, type: number): Record<string,
     // nested records are left out without a word
     if (isPlainObject(field)) continue;
     if (key.length > MAX_KEY) throw new ThirdScriptError(key + " exceeded the maximum number of bytes: 128.");
-    if (toText(field).length > MAX_VALUE) throw new ThirdScriptError("the value of data[" + key + "] exceeded the maximum number of bytes: 1024.");
+    if (toText(field).length > MAX_VALUE)
+      throw new ThirdScriptError("the value of data[" + key + "] exceeded the maximum number of bytes: 1024.");
     if (type !== 1 && key.charAt(0) === "_") throw new ThirdScriptError("the key first char can not be _.");
     if (type !== 1 && (key === "mp_id" || key === "mp_name")) throw new ThirdScriptError("the key can not be mp_name or mp_id.");
     setOwn(value, key, field);

@@ -45,7 +45,11 @@ export class AdDownload {
   /** Calls `callback` with every later status event of the app, whatever its status. */
   onDownloadStatusChange(callback: unknown): void {
     if (typeof callback !== "function") return;
-    const guarded = surroundByTryCatchFactory(callback, cardInstanceOf(this._proxy), "at DownloadTask.onDownloadStatusChange callback function");
+    const guarded = surroundByTryCatchFactory(
+      callback,
+      cardInstanceOf(this._proxy),
+      "at DownloadTask.onDownloadStatusChange callback function",
+    );
     this._emitter.onAny((_name, payload) => callGuarded(guarded, cardInstanceOf(this._proxy), payload));
   }
 }
@@ -71,7 +75,8 @@ const subscribeAppAd: AsyncServiceFunction = (proxy, args, complete) => {
     for (let i = 0; i < CALLBACKS.length; i++) {
       const name = CALLBACKS[i]!;
       const fn = params[name];
-      if (typeof fn === "function") params[name] = surroundByTryCatchFactory(fn, instance, "at api adw-downloadFile " + name + " callback function");
+      if (typeof fn === "function")
+        params[name] = surroundByTryCatchFactory(fn, instance, "at api adw-downloadFile " + name + " callback function");
     }
     // before the host is asked, so a status event it sends at once finds them
     const outcome = (first: "success" | "fail") => (payload: unknown) => {

@@ -15,7 +15,20 @@ const DIGEST_MARKER = "&hxpsum=";
 
 const RECOGNISED: Record<string, true> = Object.create(null);
 const JSON_KEYS: Record<string, true> = Object.create(null);
-for (const key of ["version", "app_id", "scene", "launch_mode", "version_type", "token", "query", "hxp_log", "meta", "inspect", "referer_info", "hxpsum"]) {
+for (const key of [
+  "version",
+  "app_id",
+  "scene",
+  "launch_mode",
+  "version_type",
+  "token",
+  "query",
+  "hxp_log",
+  "meta",
+  "inspect",
+  "referer_info",
+  "hxpsum",
+]) {
   RECOGNISED[key] = true;
 }
 for (const key of ["query", "hxp_log", "meta", "inspect", "referer_info"]) JSON_KEYS[key] = true;

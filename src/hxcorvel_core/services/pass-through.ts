@@ -44,7 +44,14 @@ export function restated(hostName: string, apiName: string): InvokeHooks | undef
 }
 
 /** Sends `params` as `op` the given way, answers going to `complete`; hooks serve "native" only. */
-export function sendToHost(proxy: CardProxy, op: string, way: Way, params: unknown, complete: CompletionCallback, hooks?: InvokeHooks): void {
+export function sendToHost(
+  proxy: CardProxy,
+  op: string,
+  way: Way,
+  params: unknown,
+  complete: CompletionCallback,
+  hooks?: InvokeHooks,
+): void {
   if (way === "direct") invokeHost(proxy, op, params, complete);
   else nativeInvoke(cardInstanceOf(proxy), op, params, complete, hooks);
 }

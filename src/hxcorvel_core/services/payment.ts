@@ -93,7 +93,14 @@ function gatewayCode(result: unknown): unknown {
 }
 
 /** Phase 2: the host pays with what the gateway returned; its answer ends the call. */
-function pay(proxy: CardProxy, params: Record<string, any>, callbacks: Callbacks, payParam: unknown, start: number, complete: CompletionCallback): void {
+function pay(
+  proxy: CardProxy,
+  params: Record<string, any>,
+  callbacks: Callbacks,
+  payParam: unknown,
+  start: number,
+  complete: CompletionCallback,
+): void {
   const copy = trackingCopy(params);
   reportPaymentAPI("requestPayment", { state: "before", params: copy }, proxy);
   const host = { data: payParam, success: callbacks.success, fail: callbacks.fail, complete: callbacks.complete };
@@ -101,7 +108,13 @@ function pay(proxy: CardProxy, params: Record<string, any>, callbacks: Callbacks
 }
 
 /** Phase 1's end: the gateway's answer to the order, delivered by the inner request. */
-function confirmation(proxy: CardProxy, params: Record<string, any>, callbacks: Callbacks, start: number, complete: CompletionCallback): CompletionCallback {
+function confirmation(
+  proxy: CardProxy,
+  params: Record<string, any>,
+  callbacks: Callbacks,
+  start: number,
+  complete: CompletionCallback,
+): CompletionCallback {
   return (result: any) => {
     const instance = cardInstanceOf(proxy);
     const errMsg = isPayload(result) && result.errMsg ? result.errMsg : "innerRequest:ok";
@@ -118,14 +131,23 @@ function confirmation(proxy: CardProxy, params: Record<string, any>, callbacks: 
         return;
       }
       const data = result.data;
-      callUser(callbacks.fail, "at api requestPayment confirm-pay-success phase fail callback function", instance, { errMsg: CONFIRMATION_FAILED, data });
-      callUser(callbacks.complete, "at api requestPayment confirm-pay-success phase complete callback function", instance, { errMsg: PAYMENT_COMPLETE, data });
+      callUser(callbacks.fail, "at api requestPayment confirm-pay-success phase fail callback function", instance, {
+        errMsg: CONFIRMATION_FAILED,
+        data,
+      });
+      callUser(callbacks.complete, "at api requestPayment confirm-pay-success phase complete callback function", instance, {
+        errMsg: PAYMENT_COMPLETE,
+        data,
+      });
       return;
     }
     if (status === "fail") {
       callUser(callbacks.fail, "at api requestPayment confirm-pay phase fail callback function", instance, { errMsg: CONFIRMATION_FAILED });
     }
-    callUser(callbacks.complete, "at api requestPayment confirm-pay phase complete callback function", instance, { errMsg: PAYMENT_COMPLETE, data: result });
+    callUser(callbacks.complete, "at api requestPayment confirm-pay phase complete callback function", instance, {
+      errMsg: PAYMENT_COMPLETE,
+      data: result,
+    });
   };
 }
 

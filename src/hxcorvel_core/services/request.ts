@@ -29,7 +29,12 @@ interface Variant {
   event: string;
 }
 
-const PLAIN: Variant = { publicName: "request", create: "createRequestTask", operate: "operateRequestTask", event: "onRequestTaskStateChange" };
+const PLAIN: Variant = {
+  publicName: "request",
+  create: "createRequestTask",
+  operate: "operateRequestTask",
+  event: "onRequestTaskStateChange",
+};
 const VERIFY: Variant = {
   publicName: "verifyRequest",
   create: "createVerifyRequestTask",
@@ -156,7 +161,10 @@ export class Request extends HostTask {
       this._endState = "fail";
       payload.errMsg = errMsg;
       const label = this._kind.create + " " + toText(this.requestTaskId);
-      reportError(new InternalRuntimeError(label + " response error: " + messageOf(e), stackOf(e)), nativeAppOf(cardInstanceOf(this._proxy)));
+      reportError(
+        new InternalRuntimeError(label + " response error: " + messageOf(e), stackOf(e)),
+        nativeAppOf(cardInstanceOf(this._proxy)),
+      );
       this._complete({ errMsg });
       return;
     }

@@ -43,7 +43,12 @@ function durationOf(options: { startTime?: number; endTime?: number }): number {
 }
 
 /** Reports one finished request; the query part of the URL is left out. */
-export function reportNetworkAPI(kind: string, url: unknown, options: NetworkReportOptions | null | undefined, proxy: CardProxy | null | undefined): void {
+export function reportNetworkAPI(
+  kind: string,
+  url: unknown,
+  options: NetworkReportOptions | null | undefined,
+  proxy: CardProxy | null | undefined,
+): void {
   const o = options || {};
   const text = typeof url === "string" ? url : toText(url);
   const query = text.indexOf("?");
@@ -59,7 +64,11 @@ export function reportNetworkAPI(kind: string, url: unknown, options: NetworkRep
 }
 
 /** Reports a payment: once with state "before" just before the host call, once with its outcome. */
-export function reportPaymentAPI(kind: string, options: PaymentReportOptions | null | undefined, proxy: CardProxy | null | undefined): void {
+export function reportPaymentAPI(
+  kind: string,
+  options: PaymentReportOptions | null | undefined,
+  proxy: CardProxy | null | undefined,
+): void {
   const o = options || {};
   const track = trackOf(proxy);
   if (o.state === "before") {

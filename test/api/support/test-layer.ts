@@ -9,7 +9,8 @@ import type { ServiceGroup } from "../../../src/hxcorvel_core/services/types";
 
 const standIns: ServiceGroup = {
   // through nativeInvoke, binary members packed
-  getNetworkType: (proxy, args, complete) => nativeInvoke(cardInstanceOf(proxy), "getNetworkType", { probe: (args[0] as any)?.probe }, complete),
+  getNetworkType: (proxy, args, complete) =>
+    nativeInvoke(cardInstanceOf(proxy), "getNetworkType", { probe: (args[0] as any)?.probe }, complete),
   getStorage: (proxy, args, complete) => nativeInvoke(cardInstanceOf(proxy), "getStorage", { key: (args[0] as any).key }, complete),
   // direct invocation
   login: (proxy, args, complete) => {
