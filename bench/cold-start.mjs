@@ -6,24 +6,18 @@
 // after a card ran, so the first card pays for compiling our code and not the host's. The code
 // cache rows take our scripts' cache the same way, after a first card, as a host that keeps one
 // makes it.
-import { execFileSync, spawnSync } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { newQuickJSWASMModule } from "quickjs-emscripten";
+import { hasJsc, runJscProgram } from "./jsc-shell.mjs";
 
-const CARD_SCRIPT = `qz.define("app.js", function (require, module, exports, Card, setTimeout, setInterval, clearInterval, clearTimeout, NativeModules, api, qzConsole) {
-  Card({
-    data: { title: "Hello", items: [{ id: 1, name: "one" }, { id: 2, name: "two" }] },
-    methods: { rename: function (name) { this.setData({ title: name }); } },
-    onLoad: function () { qzConsole.log("loaded " + this.data.items.length); },
+const loadStep = (texts) =>
+  JSON.stringify({
+    op: "loadCard",
+    card: { id: "cold", files: { "app-service.js": texts.cold_card }, params: { cardType: "qz" }, registPath: "pages/cold" },
   });
-});
-qz.require("app.js");`;
-const LOAD_STEP = JSON.stringify({
-  op: "loadCard",
-  card: { id: "cold", files: { "app-service.js": CARD_SCRIPT }, params: { cardType: "qz" }, registPath: "pages/cold" },
-});
 const HOST_CONFIG = JSON.stringify({ console: false, wallClock: "real" });
 const SAMPLES = { v8: 25, "jsc-nojit": 25, quickjs: 25 };
 
@@ -44,7 +38,7 @@ function sampleProgram(texts, n, clock, evalIn, newContext) {
     ${evalIn("ours", `t.corvel_core + "\\n// ${n}"`)};
     ${evalIn("ours", `t.hxcorvel_core + "\\n// ${n}"`)};
     var b = ${clock};
-    ${evalIn("ours", `"CorvelHost.step(" + JSON.stringify(${JSON.stringify(LOAD_STEP)}) + ")"`)};
+    ${evalIn("ours", `"CorvelHost.step(" + JSON.stringify(${JSON.stringify(loadStep(texts))}) + ")"`)};
     var c = ${clock};
     var peer = ${newContext};
     var d = ${clock};
@@ -73,7 +67,7 @@ function v8Samples(texts, n, cachedData) {
     run(ours, "corvel_core", t.corvel_core);
     run(ours, "hxcorvel_core", t.hxcorvel_core);
     const b = performance.now();
-    vm.runInContext("CorvelHost.step(" + JSON.stringify(${JSON.stringify(LOAD_STEP)}) + ")", ours);
+    vm.runInContext("CorvelHost.step(" + JSON.stringify(${JSON.stringify(loadStep(texts))}) + ")", ours);
     const c = performance.now();
     const peer = vm.createContext({});
     const d = performance.now();
@@ -106,7 +100,7 @@ async function v8CodeCache(texts, hostOnly) {
   vm.runInContext("CorvelHost.install(" + JSON.stringify(HOST_CONFIG) + ")", ctx);
   run("corvel_core", texts.corvel_core);
   run("hxcorvel_core", texts.hxcorvel_core);
-  vm.runInContext("CorvelHost.step(" + JSON.stringify(LOAD_STEP) + ")", ctx);
+  vm.runInContext("CorvelHost.step(" + JSON.stringify(loadStep(texts)) + ")", ctx);
   await new Promise((resolve) => setImmediate(resolve));
   const preact = new vm.Script(texts.preact);
   preact.runInContext(vm.createContext({}));
@@ -117,20 +111,13 @@ async function v8CodeCache(texts, hostOnly) {
 }
 
 function jscSamples(texts, n) {
-  if (spawnSync("jsc", ["-e", "0"]).error) return null;
-  const dir = mkdtempSync(join(tmpdir(), "corvel-cold-jsc-"));
+  if (!hasJsc()) return null;
   let program = "var out = [];\n";
   for (let i = 0; i < n; i++) {
     program += `out.push(${sampleProgram(texts, i, "preciseTime() * 1000", (ctx, code) => `${ctx}.evalScript(${code})`, "$262.createRealm()")});\n`;
   }
   program += "print(JSON.stringify(out));";
-  writeFileSync(join(dir, "cold.js"), program);
-  const out = execFileSync("jsc", [join(dir, "cold.js")], {
-    env: { ...process.env, JSC_useJIT: "false" },
-    encoding: "utf8",
-    maxBuffer: 64 << 20,
-  });
-  return JSON.parse(out.trim().split("\n").pop());
+  return JSON.parse(runJscProgram("cold", program).trim().split("\n").pop());
 }
 
 async function quickjsSamples(texts, n) {
@@ -148,7 +135,7 @@ async function quickjsSamples(texts, n) {
     evalIn(ours, texts.corvel_core + "\n// " + i, "corvel_core.js");
     evalIn(ours, texts.hxcorvel_core + "\n// " + i, "hxcorvel_core.js");
     const b = performance.now();
-    evalIn(ours, "CorvelHost.step(" + JSON.stringify(LOAD_STEP) + ")", "load.js");
+    evalIn(ours, "CorvelHost.step(" + JSON.stringify(loadStep(texts)) + ")", "load.js");
     runtime.executePendingJobs();
     const c = performance.now();
     const peer = runtime.newContext();

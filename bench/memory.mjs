@@ -6,20 +6,13 @@
 // forced, so the share freed at destroyCard is what reference counting gives back at once.
 // The reference host's own card objects live in the same heap; each lane is also run with a
 // stand-in runtime that only hands the host an empty card, and that share is taken off.
-import { execFileSync, spawnSync } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { newQuickJSWASMModule } from "quickjs-emscripten";
+import { hasJsc, runJscProgram } from "./jsc-shell.mjs";
 
-const CARD_SCRIPT = `qz.define("app.js", function (require, module, exports, Card, setTimeout, setInterval, clearInterval, clearTimeout, NativeModules, api, qzConsole) {
-  Card({
-    data: { title: "Hello", items: [{ id: 1, name: "one" }, { id: 2, name: "two" }] },
-    methods: { rename: function (name) { this.setData({ title: name }); } },
-    onLoad: function () { qzConsole.log("loaded " + this.data.items.length); },
-  });
-});
-qz.require("app.js");`;
 const HOST_CONFIG = JSON.stringify(
   Object.assign({ console: false, wallClock: "real", trace: false }, process.env.MEM_HOST ? JSON.parse(process.env.MEM_HOST) : {}),
 );
@@ -71,7 +64,7 @@ function v8Run(texts, hostOnly) {
     const step = (s) => vm.runInContext("CorvelHost.step(" + JSON.stringify(s) + ")", ctx);
     const settle = () => new Promise((r) => setImmediate(r));
     const heap = async () => { await settle(); gc(); gc(); return v8.getHeapStatistics().used_heap_size; };
-    (${measureCards.toString()})(step, heap, settle, ${JSON.stringify(CARD_SCRIPT)}, ${JSON.stringify(COUNTS)})
+    (${measureCards.toString()})(step, heap, settle, ${JSON.stringify(texts.cold_card)}, ${JSON.stringify(COUNTS)})
       .then((out) => process.stdout.write(JSON.stringify(out)));`;
   const dir = mkdtempSync(join(tmpdir(), "corvel-mem-"));
   const file = join(dir, "texts.json");
@@ -82,8 +75,7 @@ function v8Run(texts, hostOnly) {
 }
 
 function jscRun(texts, hostOnly) {
-  if (spawnSync("jsc", ["-e", "0"]).error) return null;
-  const dir = mkdtempSync(join(tmpdir(), "corvel-mem-jsc-"));
+  if (!hasJsc()) return null;
   const program = `var t = ${JSON.stringify(texts)};
     var ctx = $262.createRealm();
     ctx.evalScript(t.reference_host);
@@ -92,15 +84,9 @@ function jscRun(texts, hostOnly) {
     var step = function (s) { ctx.evalScript("CorvelHost.step(" + JSON.stringify(s) + ")"); };
     var settle = function () { drainMicrotasks(); };
     var heap = function () { drainMicrotasks(); fullGC(); return gcHeapSize(); };
-    (${measureCards.toString()})(step, heap, settle, ${JSON.stringify(CARD_SCRIPT)}, ${JSON.stringify(COUNTS)})
+    (${measureCards.toString()})(step, heap, settle, ${JSON.stringify(texts.cold_card)}, ${JSON.stringify(COUNTS)})
       .then(function (out) { print(JSON.stringify(out)); });`;
-  writeFileSync(join(dir, "mem.js"), program);
-  const out = execFileSync("jsc", [join(dir, "mem.js")], {
-    env: { ...process.env, JSC_useJIT: "false" },
-    encoding: "utf8",
-    maxBuffer: 64 << 20,
-  });
-  return JSON.parse(out.trim().split("\n").pop());
+  return JSON.parse(runJscProgram("mem", program).trim().split("\n").pop());
 }
 
 async function quickjsRun(texts, hostOnly) {
@@ -127,7 +113,7 @@ async function quickjsRun(texts, hostOnly) {
     h.dispose();
     return usage.memory_used_size;
   };
-  return measureCards(step, heap, settle, CARD_SCRIPT, COUNTS);
+  return measureCards(step, heap, settle, texts.cold_card, COUNTS);
   // not freed: QuickJS aborts the whole module when a card's closures outlive their runtime
 }
 

@@ -1,14 +1,12 @@
 // Runs the benchmark bundle in three lanes (V8, JavaScriptCore without JIT, QuickJS) and prints ours/peer ratios.
 import { build, transformSync } from "esbuild";
-import { execFileSync, spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { parseArgs } from "node:util";
 import { performance } from "node:perf_hooks";
 import { gzipSync } from "node:zlib";
 import { getQuickJS } from "quickjs-emscripten";
 import { coldStart } from "./cold-start.mjs";
+import { hasJsc, runJscProgram } from "./jsc-shell.mjs";
 import { memoryPerCard } from "./memory.mjs";
 
 const { values: args } = parseArgs({
@@ -27,7 +25,8 @@ await build({
   logLevel: "warning",
 });
 const bundle = readFileSync("dist/bench.js", "utf8");
-const texts = {};
+// the small card every cold-start and memory row loads
+const texts = { cold_card: readFileSync("bench/fixtures/cold-card.js", "utf8") };
 for (const [name, file] of [
   ["corvel_core", "dist/corvel_core.js"],
   ["hxcorvel_core", "dist/hxcorvel_core.js"],
@@ -62,19 +61,12 @@ async function runV8() {
 }
 
 function runJsc() {
-  if (spawnSync("jsc", ["-e", "0"]).error) {
+  if (!hasJsc()) {
     console.error("jsc lane skipped: install Debian's libjavascriptcoregtk-4.0-bin for the jsc shell");
     return null;
   }
-  const dir = mkdtempSync(join(tmpdir(), "corvel-bench-"));
   const prelude = `var __bench = { lane: "jsc-nojit", now: function () { return preciseTime() * 1000; }, report: function (l) { print(l); } };`;
-  writeFileSync(join(dir, "main.js"), prelude + "\n" + bundle + "\n" + start);
-  const out = execFileSync("jsc", [join(dir, "main.js")], {
-    env: { ...process.env, JSC_useJIT: "false" },
-    maxBuffer: 64 * 1024 * 1024,
-    encoding: "utf8",
-  });
-  return collect(out.split("\n"));
+  return collect(runJscProgram("main", prelude + "\n" + bundle + "\n" + start).split("\n"));
 }
 
 async function runQuickJS() {

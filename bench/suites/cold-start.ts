@@ -23,19 +23,14 @@ function textOf(name: string): string {
 // measuring loop around us share this global scope.
 const HOST_CONFIG = JSON.stringify({ console: false, wallClock: "real" });
 
-const CARD_SCRIPT = `qz.define("app.js", function (require, module, exports, Card, setTimeout, setInterval, clearInterval, clearTimeout, NativeModules, api, qzConsole) {
-  Card({
-    data: { title: "Hello", items: [{ id: 1, name: "one" }, { id: 2, name: "two" }] },
-    methods: { rename: function (name) { this.setData({ title: name }); } },
-    onLoad: function () { qzConsole.log("loaded " + this.data.items.length); },
-  });
-});
-qz.require("app.js");`;
-
-const LOAD_STEP = JSON.stringify({
-  op: "loadCard",
-  card: { id: "cold", files: { "app-service.js": CARD_SCRIPT }, params: { cardType: "qz" }, registPath: "pages/cold" },
-});
+// the card text arrives with the others when the run starts
+let loadStepText: string | undefined;
+function loadStep(): string {
+  return (loadStepText ??= JSON.stringify({
+    op: "loadCard",
+    card: { id: "cold", files: { "app-service.js": textOf("cold_card") }, params: { cardType: "qz" }, registPath: "pages/cold" },
+  }));
+}
 const DESTROY_STEP = JSON.stringify({ op: "destroyCard", id: "cold" });
 
 let hostReady = false;
@@ -83,7 +78,7 @@ addCase({
     if (!(PREACT in cardStartPeers)) addPreact(cardStartPeers);
     installHost();
     evaluateCore();
-    global.CorvelHost.step(LOAD_STEP);
+    global.CorvelHost.step(loadStep());
     global.CorvelHost.step(DESTROY_STEP);
   },
   peers: cardStartPeers,
