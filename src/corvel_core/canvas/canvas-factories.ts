@@ -42,6 +42,7 @@ export function createCanvasFactories(owner: CanvasOwner, nativeApp: HostCardObj
     return data.brimo;
   }
   function tarsk(): TarskLoader {
+    // the host engine's own module lookup (`BrimoEngine.require` in host.ts), not a script loader
     return engine()!.require("tarsk");
   }
   function readMode(loader: TarskLoader, options: unknown): unknown {
